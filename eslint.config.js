@@ -1,0 +1,61 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+// Only the platform layer may touch the browser; everything else goes through platform().
+const browserOnly = [
+  { name: 'localStorage', message: 'Use platform().storage (or common getstorage/setstorage).' },
+  { name: 'sessionStorage', message: 'Use platform().storage (or common getstorage/setstorage).' },
+  { name: 'fetch', message: 'Use common request (platform().http) instead.' },
+  { name: 'navigator', message: 'Use platform().device / clipboard / system instead.' },
+  { name: 'XMLHttpRequest', message: 'Use common request (platform().http) instead.' },
+]
+const browserOnlyMembers = browserOnly.map(({ name, message }) => ({
+  selector: `MemberExpression[object.name=/^(window|globalThis|self)$/][property.name='${name}']`,
+  message,
+}))
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser, __SIMULATOR__: 'readonly' } },
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnly],
+      'no-restricted-syntax': ['error', ...browserOnlyMembers],
+      'vue/no-v-html': 'error',
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+)

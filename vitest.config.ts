@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+export default defineConfig({
+  test: {
+    testTimeout: 15000,
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        define: { __SIMULATOR__: 'true' },
+        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+})
