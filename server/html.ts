@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto'
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => entities[c] ?? c)
+}
+
+const style = `
+*{box-sizing:border-box}
+body{margin:0;background:#f6f6f6;color:#333;font:16px/1.75 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;-webkit-text-size-adjust:100%}
+main{max-width:720px;margin:0 auto;padding:16px 18px 40px;background:#fff;min-height:100vh}
+h1{font-size:21px;line-height:1.4;margin:8px 0 4px}
+h2{font-size:17px;margin:22px 0 6px;color:#111}
+p{margin:10px 0;word-wrap:break-word;overflow-wrap:anywhere}
+ul{margin:8px 0;padding-left:1.3em}
+li{margin:4px 0}
+.meta{color:#999;font-size:13px;margin:0 0 16px}
+.muted{color:#999;text-align:center;margin-top:60px}
+`.trim()
+
+// Pages carry no script at all; the one inline style is allowed by its hash.
+const styleHash = createHash('sha256').update(style, 'utf8').digest('base64')
+
+export const pageCsp = [
+  "default-src 'none'",
+  `style-src 'sha256-${styleHash}'`,
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+/** A whole page; `title` is escaped here, `bodyHtml` must already be safe markup. */
+export function page(title: string, bodyHtml: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body><main>
+${bodyHtml}
+</main></body>
+</html>
+`
+}
+
+/**
+ * Article text to markup: blank lines separate paragraphs, "## " starts a heading,
+ * "- " lines form a list, other line breaks stay as <br>. Everything is escaped first.
+ */
+export function articleHtml(text: string): string {
+  const blocks = text.replace(/\r\n?/g, '\n').split(/\n\s*\n/)
+  const out: string[] = []
+  for (const block of blocks) {
+    const lines = block.split('\n').filter((l) => l.trim() !== '')
+    let para: string[] = []
+    let list: string[] = []
+    const flush = () => {
+      if (para.length) out.push(`<p>${para.join('<br>')}</p>`)
+      if (list.length) out.push(`<ul>${list.map((l) => `<li>${l}</li>`).join('')}</ul>`)
+      para = []
+      list = []
+    }
+    for (const line of lines) {
+      if (line.startsWith('## ')) {
+        flush()
+        out.push(`<h2>${escapeHtml(line.slice(3).trim())}</h2>`)
+      } else if (line.startsWith('- ')) {
+        if (para.length) flush()
+        list.push(escapeHtml(line.slice(2).trim()))
+      } else {
+        if (list.length) flush()
+        para.push(escapeHtml(line))
+      }
+    }
+    flush()
+  }
+  return out.join('\n')
+}

@@ -1,0 +1,64 @@
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const root = resolve(import.meta.dirname, '..')
+const dataDir = mkdtempSync(join(tmpdir(), 'yfh-main-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+/** Starts the entry point, returns its address once it listens, and a stop function. */
+async function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', STATIC_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+  let output = ''
+  const address = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no address printed:\n${output}`)), 10_000)
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /listening on (http:\/\/\S+)/.exec(output)
+      if (m?.[1]) {
+        clearTimeout(timer)
+        done(m[1])
+      }
+    }
+    child.stdout.on('data', read)
+    child.stderr.on('data', read)
+    child.on('exit', () => fail(new Error(`exited early:\n${output}`)))
+  })
+  const stop = async () => {
+    child.kill('SIGTERM')
+    return exited
+  }
+  return { address, stop }
+}
+
+describe('entry point', () => {
+  it('serves on loopback with a file database and stops cleanly on SIGTERM', async () => {
+    const { address, stop } = await start({ DATA_DIR: join(dataDir, 'data') })
+    try {
+      expect(new URL(address).hostname).toBe('127.0.0.1')
+      const version = await (await fetch(`${address}/app/v.android.php`)).json()
+      expect(version).toMatchObject({ status: 'success', tishiversion: '297' })
+      expect((await fetch(`${address}/__test__/reset`, { method: 'POST' })).status).toBe(404)
+    } finally {
+      expect(await stop()).toBe(0)
+    }
+    expect(existsSync(join(dataDir, 'data', 'youfanhe.sqlite'))).toBe(true)
+  })
+
+  it('opens the test endpoints in test mode', async () => {
+    const { address, stop } = await start({ TEST_MODE: '1' })
+    try {
+      const reset = await fetch(`${address}/__test__/reset`, { method: 'POST' })
+      expect(await reset.json()).toEqual({ status: 'success' })
+    } finally {
+      expect(await stop()).toBe(0)
+    }
+  })
+})

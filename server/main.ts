@@ -1,0 +1,66 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer } from './app'
+import { demoAccounts } from './seed'
+
+// Entry of the reference service. Settings come from the environment:
+// PORT (8080), HOST (127.0.0.1: loopback only unless told otherwise), DATA_DIR (data/),
+// TEST_MODE=1 (fresh in-memory database, test endpoints on), STATIC_DIR (dist).
+
+function portFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, got "${text}"`)
+    process.exit(2)
+  }
+  return port
+}
+
+const env = process.env
+const port = portFrom(env.PORT)
+const host = env.HOST || '127.0.0.1'
+const testMode = env.TEST_MODE === '1'
+const staticDir = resolve(env.STATIC_DIR || 'dist')
+
+let dbFile: string
+if (testMode) {
+  dbFile = ':memory:'
+} else {
+  const dataDir = resolve(env.DATA_DIR || 'data')
+  mkdirSync(dataDir, { recursive: true })
+  dbFile = join(dataDir, 'youfanhe.sqlite')
+}
+
+const app = buildServer({ dbFile, testMode, staticDir, logger: true })
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) {
+    // A second signal while closing: give up waiting.
+    process.exit(1)
+  }
+  closing = true
+  console.log(`${signal}: stopping`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    console.error('shutdown failed', err)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'))
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+
+try {
+  const address = await app.listen({ port, host })
+  console.log(`柚返盒 reference service listening on ${address}`)
+  console.log(`  database: ${dbFile === ':memory:' ? 'in memory (test mode)' : dbFile}`)
+  if (!existsSync(join(staticDir, 'index.html'))) console.log(`  no client build in ${staticDir}: API only`)
+  if (testMode) console.log('  test mode: /__test__/ endpoints are on')
+  console.log(`  demo account: ${demoAccounts.demo.tel}; review account: ${demoAccounts.review.tel}`)
+} catch (err) {
+  console.error('could not start:', err instanceof Error ? err.message : err)
+  process.exit(1)
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { issueCredential } from '../auth'
+import { resetDatabase } from '../db'
+import { ServiceRefusal, codes, success } from '../reply'
+import { seedAll } from '../seed'
+import { writeVersionReply, type VersionReply } from '../settings'
+import { digits, fields, tel, text } from '../validate'
+
+// Registered only in test mode: browser tests reset the service and look inside it here.
+export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/__test__/reset', async () => {
+    resetDatabase(app.db)
+    seedAll(app.db)
+    return success()
+  })
+
+  app.post<{ Body: VersionReply }>(
+    '/__test__/version',
+    {
+      schema: {
+        body: fields(
+          {
+            closeversion: digits(9),
+            tishiversion: digits(9),
+            down1: text(2000, 0),
+            down2: text(2000, 0),
+            tishitext: text(4000, 0),
+          },
+          ['closeversion', 'tishiversion', 'down1', 'down2', 'tishitext'],
+        ),
+      },
+    },
+    async (request) => {
+      const { closeversion, tishiversion, down1, down2, tishitext } = request.body
+      writeVersionReply(app.db, { closeversion, tishiversion, down1, down2, tishitext })
+      return success()
+    },
+  )
+
+  app.get('/__test__/xingwei', async () => {
+    const list = app.db
+      .prepare('SELECT created_at AS time, tel, type, v, xingwei FROM behaviour_log ORDER BY id')
+      .all()
+    return success({ list })
+  })
+
+  app.post<{ Body: { tel: string } }>(
+    '/__test__/login',
+    { schema: { body: fields({ tel }, ['tel']) } },
+    async (request) => {
+      const user = app.db
+        .prepare('SELECT id, tel, isdouble, qudaoid, showbijia FROM users WHERE tel = ?')
+        .get(request.body.tel) as
+        | { id: number; tel: string; isdouble: string; qudaoid: string; showbijia: string }
+        | undefined
+      if (!user) throw new ServiceRefusal(codes.noSuchUser)
+      const { id, ...record } = user
+      return success({ ...record, password: issueCredential(app.db, id) })
+    },
+  )
+}

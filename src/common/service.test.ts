@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createTestPlatform, type Reply, type TestHarness } from '@/platform/test'
+import { articleurl, replyText, request, uploadxingwei, type RequestResult } from './service'
+
+let h: TestHarness
+
+beforeEach(() => {
+  h = createTestPlatform()
+  setPlatform(h.platform)
+})
+
+const login = (tel = '13800000000', password = 's3cret-cred') => h.storage.set('user', { tel, password, isdouble: '0' })
+
+describe('request', () => {
+  it.each<{ name: string; reply: Reply; want: RequestResult }>([
+    { name: 'JSON object', reply: { status: 'success', n: 1 }, want: { type: 'reply', reply: { status: 'success', n: 1 } } },
+    { name: 'body that is not JSON', reply: { status: 200, body: '<html>busy</html>' }, want: { type: 'noanswer', reason: 'json' } },
+    { name: 'JSON list', reply: [{ status: 'success' }], want: { type: 'noanswer', reason: 'json' } },
+    { name: 'JSON text', reply: 'success', want: { type: 'noanswer', reason: 'json' } },
+    { name: 'JSON null', reply: null, want: { type: 'noanswer', reason: 'json' } },
+    { name: 'HTTP 500 with an object body', reply: { status: 500, body: { status: 'success' } }, want: { type: 'noanswer', reason: 'status' } },
+    { name: 'HTTP 404', reply: { status: 404, body: 'not found' }, want: { type: 'noanswer', reason: 'status' } },
+    { name: 'time-out', reply: { type: 'timeout' }, want: { type: 'noanswer', reason: 'timeout' } },
+    { name: 'network failure', reply: { type: 'network', message: 'down' }, want: { type: 'noanswer', reason: 'network' } },
+    {
+      name: 'adapter that throws',
+      reply: () => {
+        throw new Error('boom')
+      },
+      want: { type: 'noanswer', reason: 'network' },
+    },
+  ])('$name', async ({ reply, want }) => {
+    h.http.on('/app/x.php', reply)
+    expect(await request({ path: '/app/x.php', data: { a: 1 } })).toEqual(want)
+  })
+
+  it('POSTs the form data under the base with the default time-out', async () => {
+    h.http.on('/app/x.php', { status: 'success' })
+    await request({ path: '/app/x.php', data: { tel: '1', v: 298 } })
+    expect(h.http.requests[0]).toMatchObject({ url: '/app/x.php', method: 'POST', data: { tel: '1', v: 298 }, timeout: 6000 })
+  })
+
+  it('passes a caller time-out and GET', async () => {
+    h.http.on('/app/x.php', { status: 'success' })
+    await request({ path: '/app/x.php', method: 'GET', timeout: 10000 })
+    expect(h.http.requests[0]).toMatchObject({ method: 'GET', timeout: 10000 })
+  })
+
+  it.each([
+    { name: 'logged-in user', user: { tel: '1', password: 'cred' }, want: 'Bearer cred' },
+    { name: 'guest', user: undefined, want: undefined },
+    { name: 'record with empty tel', user: { tel: '', password: 'cred' }, want: undefined },
+    { name: 'record without credential', user: { tel: '1' }, want: undefined },
+  ])('Authorization header for a $name', async ({ user, want }) => {
+    if (user) h.storage.set('user', user)
+    await request({ path: '/app/x.php' })
+    expect(h.http.requests[0]?.headers?.['Authorization']).toBe(want)
+  })
+
+  it.each([
+    { name: 'auth: false', path: '/app/x.php', auth: false },
+    { name: 'an address of another host', path: 'https://suggest.example/sug?q=1', auth: undefined },
+  ])('no credential for $name', async ({ path, auth }) => {
+    login()
+    await request({ path, method: 'GET', ...(auth === undefined ? {} : { auth }) })
+    expect(h.http.requests[0]?.headers?.['Authorization']).toBeUndefined()
+  })
+
+  it('keeps the credential out of every address', async () => {
+    login('1', 'cred-xyz')
+    await request({ path: '/app/a.php', method: 'GET', data: { tel: '1', password: 'cred-xyz' } })
+    await request({ path: '/app/b.php?password=cred-xyz&x=1', method: 'POST', data: { password: 'cred-xyz' } })
+    await request({ path: '/app/c.php?password=cred-xyz', method: 'GET' })
+    const [a, b, c] = h.http.requests
+    expect(a?.data).toEqual({ tel: '1' })
+    expect(a?.headers?.['Authorization']).toBe('Bearer cred-xyz')
+    expect(b?.url).toBe('/app/b.php?x=1')
+    // POST form fields are the body, where callers that send it put it
+    expect(b?.data).toEqual({ password: 'cred-xyz' })
+    expect(c?.url).toBe('/app/c.php')
+    for (const r of h.http.requests) expect(r.url).not.toContain('cred-xyz')
+  })
+})
+
+describe('replyText', () => {
+  it.each([
+    { name: 'code text', reply: { status: 'fail', code: '余额不足' }, want: '余额不足' },
+    { name: 'no code', reply: { status: 'fail' }, want: '服务器连接失败' },
+    { name: 'empty code', reply: { status: 'fail', code: '' }, want: '服务器连接失败' },
+    { name: 'number code', reply: { code: 3 }, want: '3' },
+    { name: 'object code', reply: { code: { a: 1 } }, want: '服务器连接失败' },
+    { name: 'no reply', reply: undefined, want: '服务器连接失败' },
+  ])('$name', ({ reply, want }) => {
+    expect(replyText(reply)).toBe(want)
+  })
+})
+
+describe('uploadxingwei', () => {
+  it('sends exactly text, tel, type and version for a logged-in user', async () => {
+    login('13800000000', 'cred-xyz')
+    h.http.on('/app/xingwei.ajax.php', { status: 'success' })
+    await uploadxingwei('搜索:abc')
+    await uploadxingwei('剪贴板', 1)
+    expect(h.http.requests.map((r) => [r.url, r.method, r.data])).toEqual([
+      ['/app/xingwei.ajax.php', 'POST', { xingwei: '搜索:abc', tel: '13800000000', type: 0, v: 298 }],
+      ['/app/xingwei.ajax.php', 'POST', { xingwei: '剪贴板', tel: '13800000000', type: 1, v: 298 }],
+    ])
+  })
+
+  it('sends nothing for a guest', async () => {
+    h.storage.set('user', { tel: '', password: 'x' })
+    await uploadxingwei('x')
+    expect(h.http.requests).toEqual([])
+  })
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'no answer', reply: { type: 'network', message: 'down' } },
+    { name: 'server error', reply: { status: 500, body: 'err' } },
+    {
+      name: 'throwing adapter',
+      reply: () => {
+        throw new Error('boom')
+      },
+    },
+  ])('is silent on $name', async ({ reply }) => {
+    login()
+    h.http.on('/app/xingwei.ajax.php', reply)
+    await expect(uploadxingwei('x')).resolves.toBeUndefined()
+    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.modals).toEqual([])
+  })
+})
+
+it('articleurl is the article path under the base', () => {
+  expect(articleurl(89)).toBe('/app/wenzhang/wenzhang.php?id=89')
+})

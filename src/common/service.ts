@@ -1,0 +1,131 @@
+// The one way to the rebate service. A reply that is not a JSON object, or comes with an
+// error status, is treated like no answer at all, so screens have one failure path.
+import { platform } from '@/platform'
+import type { HttpMethod, HttpRequest } from '@/platform'
+import { ARTICLE_PATH, config } from './config'
+import { getpassword, gettel, islogin } from './store'
+
+export interface ServiceReply {
+  status?: unknown
+  code?: unknown
+  [field: string]: unknown
+}
+
+export type RequestData = NonNullable<HttpRequest['data']>
+
+export interface RequestOptions {
+  /** path under the service base ("/app/…"), or an absolute http(s) address */
+  path: string
+  method?: HttpMethod
+  data?: RequestData
+  /** milliseconds */
+  timeout?: number
+  /** false: no Authorization header even for a logged-in user */
+  auth?: boolean
+}
+
+export type NoAnswerReason = 'timeout' | 'network' | 'status' | 'json'
+
+export type RequestResult =
+  | { type: 'reply'; reply: ServiceReply }
+  | { type: 'noanswer'; reason: NoAnswerReason }
+
+const ABSOLUTE = /^https?:\/\//i
+
+/** Drops a `password` parameter from a query string: the credential never goes in an address. */
+function withoutPassword(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const hash = url.indexOf('#', q)
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash)
+  const kept = query.split('&').filter((pair) => {
+    const name = pair.split('=')[0] ?? ''
+    let decoded = name
+    try {
+      decoded = decodeURIComponent(name.replaceAll('+', ' '))
+    } catch {
+      // keep the raw name
+    }
+    return decoded !== 'password'
+  })
+  const rest = hash < 0 ? '' : url.slice(hash)
+  return url.slice(0, q) + (kept.length > 0 ? '?' + kept.join('&') : '') + rest
+}
+
+function serviceUrl(path: string): string {
+  return ABSOLUTE.test(path) ? path : config.serviceBase + path
+}
+
+/** Whether the address belongs to the rebate service (the only host that gets the credential). */
+function isServiceUrl(url: string): boolean {
+  if (!ABSOLUTE.test(url)) return true
+  return config.serviceBase !== '' && (url === config.serviceBase || url.startsWith(config.serviceBase + '/'))
+}
+
+function isObject(value: unknown): value is ServiceReply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export async function request(options: RequestOptions): Promise<RequestResult> {
+  const method = options.method ?? 'POST'
+  const url = withoutPassword(serviceUrl(options.path))
+  let data = options.data
+  if (method === 'GET' && data && 'password' in data) {
+    // the header carries it instead
+    data = { ...data }
+    delete data['password']
+  }
+  const headers: Record<string, string> = {}
+  const password = getpassword()
+  if (options.auth !== false && islogin() && password !== null && isServiceUrl(url)) {
+    headers['Authorization'] = 'Bearer ' + password
+  }
+  const req: HttpRequest = { url, method, timeout: options.timeout ?? 6000, headers }
+  if (data) req.data = data
+
+  let result
+  try {
+    result = await platform().http.request(req)
+  } catch {
+    return { type: 'noanswer', reason: 'network' }
+  }
+  if (result.type !== 'ok') return { type: 'noanswer', reason: result.type }
+  if (result.status < 200 || result.status > 299) return { type: 'noanswer', reason: 'status' }
+  let body: unknown
+  try {
+    body = JSON.parse(result.body)
+  } catch {
+    return { type: 'noanswer', reason: 'json' }
+  }
+  return isObject(body) ? { type: 'reply', reply: body } : { type: 'noanswer', reason: 'json' }
+}
+
+const CONNECTION_FAILED = '服务器连接失败'
+
+/** The text of a refusal: the reply's `code`, else the connection-failure text. */
+export function replyText(reply: ServiceReply | null | undefined): string {
+  const code = reply?.code
+  if (typeof code === 'string' && code !== '') return code
+  if (typeof code === 'number' && Number.isFinite(code)) return String(code)
+  return CONNECTION_FAILED
+}
+
+/** Behaviour log; only for a logged-in user, and silent whatever happens. */
+export async function uploadxingwei(text: string, type = 0): Promise<void> {
+  const tel = gettel()
+  if (tel === null) return
+  try {
+    await request({
+      path: '/app/xingwei.ajax.php',
+      method: 'POST',
+      data: { xingwei: String(text), tel, type, v: config.v },
+    })
+  } catch {
+    // the log must never disturb the user
+  }
+}
+
+/** Address of a service article for the in-app browser. */
+export function articleurl(id: number | string): string {
+  return config.serviceBase + ARTICLE_PATH + String(id)
+}

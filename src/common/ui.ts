@@ -1,0 +1,40 @@
+import { platform } from '@/platform'
+import { dialog } from '@/js/dialog'
+import { staticUrl } from './static'
+
+/** A one-button dialog; `confirm` runs after the button closes it. */
+export function showmodal(title: string | null | undefined, content: string, confirmText: string, confirm?: () => void): void {
+  dialog.show({ title, content, confirmText, showCancel: false, confirm })
+}
+
+/** Note the argument order, unlike `showmodal`. Cancel only closes. */
+export function showdialog(
+  title: string | null | undefined,
+  confirmText: string,
+  content: string,
+  showCancel: boolean,
+  confirm?: () => void,
+): void {
+  dialog.show({ title, content, confirmText, showCancel, confirm })
+}
+
+export function hidemodal(): void {
+  dialog.hide()
+}
+
+export function showtoast(text: string): void {
+  platform().ui.toast({ title: text, icon: 'none', position: 'center' })
+}
+
+export function shownativeloading(text?: string, icon?: string): void {
+  platform().ui.showLoading({
+    title: text || '等待中...',
+    ...(icon ? { image: staticUrl('/static/images/shop/' + icon), imageHeight: 50 } : {}),
+    background: '#ffffff',
+    color: '#555',
+  })
+}
+
+export function closenativeloading(): void {
+  platform().ui.hideLoading()
+}

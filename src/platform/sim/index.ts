@@ -1,0 +1,244 @@
+// The device simulator: the browser platform with the phone's own parts (clipboard, system,
+// installed apps, login providers, plugins) answered from a state that browser tests and the
+// side panel set. Development and test builds only.
+
+import type { PermissionResult, PlatformDef } from '../types'
+import { showUpdaterDialog } from '../web'
+import { mountSimPanel } from './panel'
+import { defaultSimState, WEIXIN, type DeviceSim, type SimAnswers, type SimState } from './state'
+
+export * from './state'
+
+declare global {
+  interface Window {
+    __device?: DeviceSim
+  }
+}
+
+export interface SimOptions {
+  window?: Window
+  /** the side panel on a wide window; default true */
+  panel?: boolean
+}
+
+const TAOBAO_FAIL = '淘宝授权失败'
+
+export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): PlatformDef {
+  const win = options.window ?? window
+  let state: SimState = defaultSimState()
+  const listeners = new Set<() => void>()
+  const fg: Array<() => void> = []
+  const bg: Array<() => void> = []
+  const changed = () => listeners.forEach((l) => l())
+  const record = (facility: string, method: string, ...args: unknown[]) => {
+    let kept: unknown[]
+    try {
+      kept = structuredClone(args)
+    } catch {
+      kept = args
+    }
+    state.calls.push({ facility, method, args: kept })
+    changed()
+  }
+  const answer = <K extends keyof SimAnswers>(k: K): SimAnswers[K] => structuredClone(state.answers[k])
+  const installed = (pkg: { androidPackage: string; iosScheme: string }) =>
+    state.os === 'android'
+      ? state.installed.includes(pkg.androidPackage)
+      : state.os === 'ios'
+        ? state.installed.includes(pkg.iosScheme)
+        : false
+  const fail = (message: string) => ({ type: 'fail' as const, message })
+
+  const device: DeviceSim = {
+    get state() {
+      return structuredClone(state)
+    },
+    setClipboard(text) {
+      state.clipboard = text
+      changed()
+    },
+    setOs(os) {
+      state.os = os
+      changed()
+    },
+    setInstalled(list) {
+      state.installed = [...new Set(list)]
+      changed()
+    },
+    setNetworkType(type) {
+      state.networkType = type
+      changed()
+    },
+    setAnswer(name, value) {
+      state.answers[name] = structuredClone(value)
+      changed()
+    },
+    background() {
+      bg.forEach((h) => h())
+    },
+    foreground() {
+      fg.forEach((h) => h())
+    },
+    clearCalls() {
+      state.calls = []
+      changed()
+    },
+    reset() {
+      state = defaultSimState()
+      changed()
+    },
+    subscribe(l) {
+      listeners.add(l)
+      return () => listeners.delete(l)
+    },
+  }
+  win.__device = device
+  if (options.panel !== false) mountSimPanel(win, device)
+
+  const permission = (): PermissionResult => {
+    const a = state.answers.permission
+    return a === 'error' ? { type: 'error', message: '权限请求失败' } : { type: a }
+  }
+
+  return {
+    ...web,
+    clipboard: {
+      async read() {
+        return state.clipboard === null ? fail('无法读取剪贴板') : { type: 'ok', text: state.clipboard }
+      },
+      async write(text) {
+        state.clipboard = text
+        changed()
+        return { type: 'ok' }
+      },
+    },
+    device: {
+      ...web.device,
+      info: () => ({
+        ...web.device.info(),
+        os: state.os,
+        statusBarHeight: 20,
+        brand: 'Simulator',
+        model: state.os === 'ios' ? 'SimPhone iOS' : state.os === 'android' ? 'SimPhone Android' : 'SimPhone',
+        channel: 'simulator',
+      }),
+      networkType: async () => state.networkType,
+    },
+    app: {
+      onForeground(h) {
+        fg.push(h)
+        web.app.onForeground(h)
+      },
+      onBackground(h) {
+        bg.push(h)
+        web.app.onBackground(h)
+      },
+    },
+    share: {
+      services: async () => (installed(WEIXIN) ? ['weixin'] : []),
+      async shareWeixin(o) {
+        if (!installed(WEIXIN)) return fail('微信未安装')
+        record('share', 'shareWeixin', o)
+        return { type: 'ok' }
+      },
+      async launchMiniProgram(o) {
+        if (!installed(WEIXIN)) return fail('微信未安装')
+        record('share', 'launchMiniProgram', o)
+        return { type: 'ok' }
+      },
+    },
+    system: {
+      // the simulated phone hands addresses to its "system": recorded, nothing leaves the page
+      openURL: (url) => record('system', 'openURL', url),
+      isAppInstalled: installed,
+    },
+    permission: {
+      async requestAndroid(p) {
+        record('permission', 'requestAndroid', p)
+        return permission()
+      },
+    },
+    oneKey: {
+      async preLogin() {
+        const a = answer('oneKeyPreLogin')
+        return a.ok ? { type: 'ok' } : { type: 'fail', code: a.code, message: `预登录失败(${a.code})` }
+      },
+      async login(o) {
+        record('oneKey', 'login', o)
+        const a = answer('oneKeyLogin')
+        if (!a.ok) return { type: 'fail', code: a.code, message: `一键登录失败(${a.code})` }
+        return { type: 'ok', openid: `sim-openid-${a.tel}`, accessToken: `sim-token-${a.tel}` }
+      },
+      closeAuthView: () => record('oneKey', 'closeAuthView'),
+    },
+    weixin: {
+      installed: () => installed(WEIXIN),
+      async authorize() {
+        if (!installed(WEIXIN)) return { type: 'fail', code: -1, message: '微信未安装' }
+        const a = answer('weixinAuth')
+        return a.ok ? { type: 'ok', code: a.code } : { type: 'fail', code: a.code, message: `微信授权失败(${a.code})` }
+      },
+    },
+    cloud: {
+      // the data carries the provider's token: only the name is recorded
+      async callFunction(name) {
+        record('cloud', 'callFunction', name)
+        if (name !== 'getphonenum') return fail(`没有云函数 ${name}`)
+        const a = answer('getphonenum')
+        return a.ok ? { type: 'ok', result: a.result } : fail(a.message)
+      },
+    },
+    payment: {
+      async alipay(orderInfo) {
+        record('payment', 'alipay', orderInfo)
+        const a = state.answers.payment
+        return a === 'fail' ? fail('支付失败') : { type: a }
+      },
+    },
+    album: {
+      async saveImage(filePath) {
+        record('album', 'saveImage', filePath)
+        return { type: 'ok' }
+      },
+    },
+    plugins: {
+      aliBC: {
+        async asyncInit() {
+          record('aliBC', 'asyncInit')
+          return state.answers.aliBCInit ? { status: true } : { status: false, message: '初始化失败' }
+        },
+        async openByUrl(o) {
+          record('aliBC', 'openByUrl', o)
+          return undefined
+        },
+        async showLogin() {
+          record('aliBC', 'showLogin')
+          const a = answer('aliBCLogin')
+          return a.ok ? { status: true } : { status: false, message: a.message || TAOBAO_FAIL }
+        },
+        async qdAuthWithLogin(o) {
+          record('aliBC', 'qdAuthWithLogin', o)
+          const a = answer('aliBCAuth')
+          return a.ok ? { status: true, accessToken: a.token } : { status: false, message: a.message || TAOBAO_FAIL }
+        },
+        logout: () => record('aliBC', 'logout'),
+      },
+      pdd: { openPddByback: (o) => record('pdd', 'openPddByback', o) },
+      jd: {
+        async init() {
+          record('jd', 'init')
+          const code = state.answers.jdInit
+          return code === null ? undefined : { code }
+        },
+        openByUrl: (o) => record('jd', 'openByUrl', o),
+        openByUrl2: (o) => record('jd', 'openByUrl2', o),
+      },
+      updater: {
+        startUpdate(o) {
+          record('updater', 'startUpdate', o)
+          return showUpdaterDialog(win.document, o, (url) => record('system', 'openURL', url))
+        },
+      },
+    },
+  }
+}

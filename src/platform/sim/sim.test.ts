@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform } from '../test'
+import { createSimPlatform } from './index'
+
+const make = () => {
+  const base = createTestPlatform()
+  const p = createSimPlatform(base.platform, { panel: false })
+  return { p, sim: window.__device!, base }
+}
+
+describe('device simulator', () => {
+  it('tests installed apps by package on Android and by scheme on iOS', () => {
+    const { p, sim } = make()
+    const taobao = { androidPackage: 'com.taobao.taobao', iosScheme: 'taobao://' }
+    sim.setInstalled(['com.taobao.taobao'])
+    const android = p.system.isAppInstalled(taobao)
+    sim.setOs('ios')
+    expect([android, p.system.isAppInstalled(taobao), p.device.info().os]).toEqual([true, false, 'ios'])
+  })
+
+  it('answers the clipboard from its own text; null makes the read fail', async () => {
+    const { p, sim } = make()
+    sim.setClipboard('复制的链接')
+    expect(await p.clipboard.read()).toEqual({ type: 'ok', text: '复制的链接' })
+    await p.clipboard.write('')
+    expect(sim.state.clipboard).toBe('')
+    sim.setClipboard(null)
+    expect((await p.clipboard.read()).type).toBe('fail')
+  })
+
+  it('WeChat counts as installed, and shares, only when it is in the installed list', async () => {
+    const { p, sim } = make()
+    expect([p.weixin.installed(), await p.share.services()]).toEqual([false, []])
+    sim.setInstalled(['com.tencent.mm'])
+    expect([p.weixin.installed(), await p.share.services()]).toEqual([true, ['weixin']])
+  })
+
+  it.each([
+    { name: 'no answer', code: null, want: undefined },
+    { name: 'failure code', code: 500, want: { code: 500 } },
+  ])('JD init: $name', async ({ code, want }) => {
+    const { p, sim } = make()
+    sim.setAnswer('jdInit', code)
+    expect(await p.plugins.jd.init()).toEqual(want)
+  })
+
+  it('one-key login hands the number on in the token and records no cloud data', async () => {
+    const { p, sim } = make()
+    sim.setAnswer('oneKeyLogin', { ok: true, tel: '13900000000' })
+    const r = await p.oneKey.login({})
+    expect(r).toMatchObject({ type: 'ok', accessToken: 'sim-token-13900000000' })
+    await p.cloud.callFunction('getphonenum', { access_token: 'sim-token-13900000000', openid: 'o' })
+    expect(JSON.stringify(sim.state.calls)).not.toContain('sim-token')
+  })
+
+  it('background then foreground fires the handlers in that order', () => {
+    const { p, sim } = make()
+    const seen: string[] = []
+    p.app.onBackground(() => seen.push('bg'))
+    p.app.onForeground(() => seen.push('fg'))
+    sim.background()
+    sim.foreground()
+    expect(seen).toEqual(['bg', 'fg'])
+  })
+})

@@ -1,0 +1,100 @@
+import type { Os } from '../types'
+
+/** The shopping and social apps the client looks for, in the order it tests them. */
+export const SIM_APPS: ReadonlyArray<{ name: string; androidPackage: string; iosScheme: string }> = [
+  { name: '淘宝', androidPackage: 'com.taobao.taobao', iosScheme: 'taobao://' },
+  { name: '京东', androidPackage: 'com.jingdong.app.mall', iosScheme: 'openapp.jdmobile://' },
+  { name: '拼多多', androidPackage: 'com.xunmeng.pinduoduo', iosScheme: 'pinduoduo://' },
+  { name: '抖音', androidPackage: 'com.ss.android.ugc.aweme', iosScheme: 'snssdk1128://' },
+  { name: '唯品会', androidPackage: 'com.achievo.vipshop', iosScheme: 'vipshop://' },
+  { name: '美团', androidPackage: 'com.sankuai.meituan', iosScheme: 'imeituan://' },
+  { name: '饿了么', androidPackage: 'me.ele', iosScheme: 'eleme://' },
+  { name: '微信', androidPackage: 'com.tencent.mm', iosScheme: 'weixin://' },
+  { name: '快手', androidPackage: 'com.smile.gifmaker', iosScheme: 'kwai://' },
+]
+
+export const WEIXIN = SIM_APPS[7]!
+
+/** What the simulated device's providers and plugins answer. */
+export interface SimAnswers {
+  /** one-key provider pre-login; a failure carries the provider's code */
+  oneKeyPreLogin: { ok: true } | { ok: false; code: number }
+  /** one-key login: the SIM's number on success (handed on inside the access token) */
+  oneKeyLogin: { ok: true; tel: string } | { ok: false; code: number }
+  /** WeChat OAuth (WeChat itself counts as installed when it is in `installed`) */
+  weixinAuth: { ok: true; code: string } | { ok: false; code: number }
+  /** the cloud function "getphonenum" */
+  getphonenum: { ok: true; result: Record<string, unknown> } | { ok: false; message: string }
+  payment: 'ok' | 'cancel' | 'fail'
+  permission: 'granted' | 'denied' | 'deniedForever' | 'error'
+  /** Taobao plugin asyncInit status */
+  aliBCInit: boolean
+  /** Taobao plugin showLogin */
+  aliBCLogin: { ok: true } | { ok: false; message: string }
+  /** Taobao plugin qdAuthWithLogin; the token is what the service receives */
+  aliBCAuth: { ok: true; token: string } | { ok: false; message: string }
+  /** JD plugin init code; null: the plugin gives no answer */
+  jdInit: number | null
+}
+
+/** A call that leaves the client (an address, a plugin, sharing, payment, the album). */
+export interface SimCall {
+  facility: string
+  method: string
+  args: unknown[]
+}
+
+export interface SimState {
+  /** null: reading the clipboard fails */
+  clipboard: string | null
+  os: Os
+  /** Android package names and iOS URL schemes that count as installed */
+  installed: string[]
+  networkType: string
+  answers: SimAnswers
+  calls: SimCall[]
+}
+
+export function defaultSimState(): SimState {
+  return {
+    clipboard: '',
+    os: 'android',
+    installed: [],
+    networkType: 'wifi',
+    answers: {
+      oneKeyPreLogin: { ok: false, code: 30005 },
+      oneKeyLogin: { ok: true, tel: '13800138000' },
+      weixinAuth: { ok: true, code: 'sim-weixin-code' },
+      getphonenum: { ok: false, message: '云函数未配置' },
+      payment: 'fail',
+      permission: 'granted',
+      aliBCInit: true,
+      aliBCLogin: { ok: true },
+      aliBCAuth: { ok: true, token: 'sim-taobao-token' },
+      jdInit: 200,
+    },
+    calls: [],
+  }
+}
+
+export interface DeviceSim {
+  /** a copy of the current state */
+  readonly state: SimState
+  /** null makes reading the clipboard fail */
+  setClipboard(text: string | null): void
+  setOs(os: Os): void
+  /** package names / URL schemes; both forms of an app may be given */
+  setInstalled(list: string[]): void
+  setNetworkType(type: string): void
+  setAnswer<K extends keyof SimAnswers>(name: K, value: SimAnswers[K]): void
+  /** the client goes to the background (onBackground handlers) */
+  background(): void
+  /** and comes back (onForeground handlers) */
+  foreground(): void
+  /** forget recorded calls */
+  clearCalls(): void
+  /** everything back to the defaults */
+  reset(): void
+  /** told after every change; returns the unsubscribe */
+  subscribe(listener: () => void): () => void
+}

@@ -1,0 +1,69 @@
+// Where the browser adapter puts its own elements: a layer above the screens inside the
+// phone column (or the page when there is none), so overlays share the screens' geometry.
+
+export type Style = Partial<Record<string, string>>
+
+export function phoneElement(doc: Document): HTMLElement {
+  return doc.getElementById('phone') ?? doc.body
+}
+
+/** The overlay layer; created on first use. */
+export function overlayLayer(doc: Document): HTMLElement {
+  const found = doc.getElementById('app-overlays')
+  if (found) return found
+  const host = phoneElement(doc)
+  if (host !== doc.body && doc.defaultView?.getComputedStyle(host).position === 'static') {
+    host.style.position = 'relative'
+  }
+  const layer = el(doc, 'div', {
+    position: host === doc.body ? 'fixed' : 'absolute',
+    left: '0',
+    top: '0',
+    right: '0',
+    bottom: '0',
+    overflow: 'hidden',
+    pointerEvents: 'none',
+    zIndex: '900',
+  })
+  layer.id = 'app-overlays'
+  host.appendChild(layer)
+  return layer
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  style: Style = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag)
+  setStyle(e, style)
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+export function setStyle(e: HTMLElement, style: Style): void {
+  for (const [k, v] of Object.entries(style)) {
+    if (v !== undefined) e.style.setProperty(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), v)
+  }
+}
+
+export const px = (n: number): string => `${n}px`
+
+/** Only web addresses are handed to a new tab; anything else would hand the page to an app scheme. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim())
+}
+
+export function openWebAddress(win: Window, url: string): void {
+  if (isWebAddress(url)) win.open(url.trim(), '_blank', 'noopener')
+}
+
+/** Keyframes the adapter's own elements use (spinner). */
+export function ensureStyles(doc: Document): void {
+  if (doc.getElementById('app-platform-style')) return
+  const s = doc.createElement('style')
+  s.id = 'app-platform-style'
+  s.textContent = '@keyframes app-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}'
+  doc.head.appendChild(s)
+}

@@ -1,0 +1,65 @@
+import type { HistoryFacility } from '../types'
+
+// Each entry we push carries its depth, so a popstate tells how far the user went and the
+// entries we leave ourselves (popped) are told apart from the user's Back.
+
+type State = { appDepth: number }
+
+const depthOf = (s: unknown): number | null =>
+  typeof s === 'object' && s !== null && typeof (s as State).appDepth === 'number' ? (s as State).appDepth : null
+
+const hashOf = (route: string) => '#' + (route.startsWith('/') ? route : '/' + route)
+
+export function createWebHistory(win: Window): HistoryFacility {
+  const h = win.history
+  let depth = depthOf(h.state) ?? 0
+  let expecting: number | null = null
+  const handlers: Array<() => void> = []
+  if (depthOf(h.state) === null) h.replaceState({ appDepth: depth }, '')
+
+  win.addEventListener('popstate', (e) => {
+    const to = depthOf(e.state) ?? 0
+    if (expecting !== null && to === expecting) {
+      expecting = null
+      depth = to
+      return
+    }
+    if (to > depth) {
+      // Forward is not a move the page stack knows; step back to where it is.
+      expecting = depth
+      h.go(depth - to)
+      return
+    }
+    const steps = depth - to
+    depth = to
+    for (let i = 0; i < steps; i++) for (const f of handlers) f()
+  })
+
+  return {
+    initialRoute() {
+      const hash = win.location.hash
+      if (!hash.startsWith('#/')) return ''
+      try {
+        return decodeURI(hash.slice(1))
+      } catch {
+        return hash.slice(1)
+      }
+    },
+    push(route) {
+      depth++
+      h.pushState({ appDepth: depth }, '', hashOf(route))
+    },
+    replace(route) {
+      h.replaceState({ appDepth: depth }, '', hashOf(route))
+    },
+    onBack(handler) {
+      handlers.push(handler)
+    },
+    popped(n) {
+      const steps = Math.min(n, depth)
+      if (steps <= 0) return
+      expecting = depth - steps
+      h.go(-steps)
+    },
+  }
+}

@@ -1,0 +1,65 @@
+import { createApp, type App } from 'vue'
+import { platform } from '../platform'
+import { clearAppEvents } from './events'
+import { safeCall } from './hooks'
+import Host from './Host.vue'
+import { hostBack, openInitial, resetStack, setPageResolver, type PageResolver } from './stack'
+
+export interface StartOptions {
+  el: string | Element
+  onLaunch?: () => unknown
+  onShow?: () => unknown
+  /** installs app-wide plugins before the host mounts */
+  setupApp?: (app: App) => void
+  /** where page components come from; the page files by default */
+  resolvePage?: PageResolver
+}
+
+export interface RunningClient {
+  readonly app: App
+  /** unmounts the host and forgets every screen and subscription */
+  stop(): void
+}
+
+// The platform's subscriptions cannot be undone; a handler left from an earlier run ignores its events.
+let run = 0
+let running = false
+
+export function startClient(options: StartOptions): RunningClient {
+  if (running) throw new Error('the client is already running')
+  running = true
+  const thisRun = ++run
+  const live = () => run === thisRun
+  setPageResolver(options.resolvePage ?? null)
+  const app = createApp(Host)
+  options.setupApp?.(app)
+  app.mount(options.el)
+
+  const p = platform()
+  p.history.onBack(() => {
+    if (live()) hostBack()
+  })
+  openInitial(p.history.initialRoute())
+
+  if (options.onLaunch) safeCall('onLaunch', options.onLaunch)
+  const onShow = options.onShow
+  if (onShow) {
+    safeCall('onShow', onShow)
+    p.app.onForeground(() => {
+      if (live()) safeCall('onShow', onShow)
+    })
+  }
+
+  return {
+    app,
+    stop() {
+      if (!live()) return
+      run++
+      running = false
+      app.unmount()
+      resetStack()
+      clearAppEvents()
+      setPageResolver(null)
+    },
+  }
+}
