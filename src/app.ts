@@ -3,6 +3,8 @@ import { globalData } from '@/common/globaldata'
 import { common } from '@/common'
 import { navigateTo } from '@/runtime'
 import { yuanqiu } from '@/js/yuanqiu'
+import { dialog } from '@/js/dialog'
+import { CLIP_MAX_EXCLUSIVE, CLIP_MIN_EXCLUSIVE, cutUnits } from '@/common/clipboard'
 
 export interface AppObject {
   globalData: typeof globalData
@@ -52,10 +54,56 @@ export function createAppObject(): AppObject {
       common.checkupdate()
     },
 
-    // The clipboard watch fills these three; until then copied text is not offered.
-    showsearch() {},
-    checkclipboard() {},
-    checkclipboard2() {},
+    showsearch(text: string) {
+      dialog.show({
+        title: '是否搜索',
+        confirmText: '搜索',
+        content: cutUnits(common.getshortline(text, 7), 200),
+        confirm: () => {
+          common.search(text)
+          // the platform may announce the clipboard write with a toast of its own
+          void platform()
+            .clipboard.write('')
+            .then(() => platform().ui.hideToast())
+          common.uploadxingwei('原始文本：' + text, 1)
+        },
+      })
+    },
+
+    checkclipboard() {
+      void platform()
+        .clipboard.read()
+        .then((r) => {
+          if (r.type !== 'ok') return
+          const t = r.text
+          if (
+            !common.isloginpage() &&
+            t.length > CLIP_MIN_EXCLUSIVE &&
+            t.length < CLIP_MAX_EXCLUSIVE &&
+            !common.isBlackKeyword(t) &&
+            common.getautoclipboard()
+          ) {
+            app.showsearch(t)
+          }
+        })
+    },
+
+    checkclipboard2() {
+      void platform()
+        .clipboard.read()
+        .then((r) => {
+          if (r.type !== 'ok') {
+            common.showmodal('提示', '请先复制商品链接再点击搜索', '确认')
+            return
+          }
+          const t = r.text
+          if (!common.islogin()) common.gotologin()
+          else if (t.length <= CLIP_MIN_EXCLUSIVE) common.showmodal('提示', '请先复制商品链接再点击搜索', '确认')
+          else if (t.length >= CLIP_MAX_EXCLUSIVE) common.showmodal('提示', '剪切板中复制的内容过长', '确认')
+          else if (common.isBlackKeyword(t)) common.showmodal('提示', '剪切板中内容不包含商品信息', '确认')
+          else app.showsearch(t)
+        })
+    },
   }
   return app
 }

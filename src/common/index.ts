@@ -7,6 +7,9 @@ import * as navigate from './navigate'
 import * as update from './update'
 import * as plugins from './plugins'
 import * as ui from './ui'
+import { isBlackKeyword } from './clipboard'
+import { bridge } from './bridge'
+import { searchops } from './search'
 
 export const common = {
   // settings
@@ -89,6 +92,15 @@ export const common = {
   showtoast: ui.showtoast,
   shownativeloading: ui.shownativeloading,
   closenativeloading: ui.closenativeloading,
+
+  // clipboard watch
+  isBlackKeyword,
+
+  // shopping-app bridge (plugins, links, Taobao authorization)
+  ...bridge,
+
+  // link recognition and search dispatch
+  ...searchops,
 }
 
 export type Common = typeof common

@@ -12,7 +12,16 @@ export * from './state'
 declare global {
   interface Window {
     __device?: DeviceSim
+    /** settings a browser test puts in place before the client starts */
+    __deviceInit?: Partial<Omit<SimState, 'answers' | 'calls'>> & { answers?: Partial<SimAnswers> }
   }
+}
+
+function initialState(init: Window['__deviceInit']): SimState {
+  const state = defaultSimState()
+  if (!init || typeof init !== 'object') return state
+  const { answers, ...rest } = structuredClone(init)
+  return { ...state, ...rest, answers: { ...state.answers, ...answers }, calls: [] }
 }
 
 export interface SimOptions {
@@ -25,7 +34,7 @@ const TAOBAO_FAIL = '淘宝授权失败'
 
 export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): PlatformDef {
   const win = options.window ?? window
-  let state: SimState = defaultSimState()
+  let state: SimState = initialState(win.__deviceInit)
   const listeners = new Set<() => void>()
   const fg: Array<() => void> = []
   const bg: Array<() => void> = []

@@ -5,18 +5,18 @@ import type { Os } from '../types'
 import { SIM_APPS, type DeviceSim, type SimAnswers } from './state'
 
 const CSS = `
-#device-sim{display:none;position:fixed;top:16px;right:16px;width:260px;max-height:calc(100vh - 32px);overflow:auto;
+#device-sim{display:none;box-sizing:border-box;position:fixed;top:16px;right:16px;width:236px;max-height:calc(100vh - 32px);overflow:auto;
   background:#fff;border:1px solid #ddd;border-radius:8px;box-shadow:0 2px 12px rgba(0,0,0,.08);
   font:12px/1.4 -apple-system,'PingFang SC','Microsoft YaHei',sans-serif;color:#333;padding:10px 12px;z-index:1000}
 @media (min-width:900px){#device-sim{display:block}}
 #device-sim h2{font-size:13px;margin:0 0 6px}
-#device-sim fieldset{border:0;border-top:1px solid #eee;margin:6px 0 0;padding:6px 0 0}
+#device-sim fieldset{min-width:0;border:0;border-top:1px solid #eee;margin:6px 0 0;padding:6px 0 0}
 #device-sim legend{font-weight:bold;padding:0 4px 0 0;color:#666}
 #device-sim label{display:inline-flex;align-items:center;gap:3px;margin:2px 8px 2px 0;white-space:nowrap}
 #device-sim .row{display:flex;align-items:center;gap:6px;margin:3px 0}
-#device-sim .row>span{width:52px;flex:none;color:#666}
-#device-sim select,#device-sim input[type=text]{font:inherit;padding:1px 3px;min-width:0;flex:1}
-#device-sim textarea{width:100%;font:inherit;resize:vertical;min-height:40px}
+#device-sim .row>span{width:60px;flex:none;color:#666}
+#device-sim select,#device-sim input[type=text]{font:inherit;padding:1px 3px;min-width:0;width:0;flex:1}
+#device-sim textarea{box-sizing:border-box;width:100%;font:inherit;resize:vertical;min-height:40px}
 #device-sim button{font:inherit;padding:2px 8px;cursor:pointer}
 #device-sim ol{margin:4px 0 0;padding-left:18px;color:#666;word-break:break-all;max-height:120px;overflow:auto}
 `
@@ -35,6 +35,18 @@ export function mountSimPanel(win: Window, sim: DeviceSim): void {
     root.setAttribute('aria-label', '设备模拟')
     doc.body.appendChild(root)
     build(doc, root, sim)
+    // beside the phone column when there is room, else against the window's right edge
+    const place = () => {
+      const phone = doc.getElementById('phone')?.getBoundingClientRect()
+      const left = phone ? phone.right + 16 : Infinity
+      const fits = left + root.offsetWidth <= win.innerWidth - 8
+      root.style.left = fits ? `${left}px` : ''
+      root.style.right = fits ? '' : '8px'
+    }
+    win.addEventListener('resize', place)
+    place()
+    // the client mounts its column after the platform exists
+    win.setTimeout(place, 500)
   }
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
   else start()
@@ -222,7 +234,12 @@ function build(doc: Document, root: HTMLElement, sim: DeviceSim): void {
   log.setAttribute('aria-label', '外部调用')
   refresh.push(() => {
     log.replaceChildren(
-      ...sim.state.calls.slice(-6).map((c) => h('li', `${c.facility}.${c.method} ${c.args.map((x) => JSON.stringify(x)).join(' ')}`)),
+      ...sim.state.calls.slice(-6).map((c) => {
+        const line = `${c.facility}.${c.method} ${c.args.map((x) => JSON.stringify(x) ?? '').join(' ')}`
+        const li = h('li', line.length > 90 ? line.slice(0, 89) + '…' : line)
+        li.title = line
+        return li
+      }),
     )
   })
   life.append(away, clear, log)

@@ -14,6 +14,10 @@ export function createWebHistory(win: Window): HistoryFacility {
   const h = win.history
   let depth = depthOf(h.state) ?? 0
   let expecting: number | null = null
+  // history.go() lands later: a push or replace asked for meanwhile waits for the landing,
+  // else it would rewrite the entry being left.
+  let waiting: Array<() => void> = []
+  const whenSettled = (op: () => void) => (expecting === null ? op() : waiting.push(op))
   const handlers: Array<() => void> = []
   if (depthOf(h.state) === null) h.replaceState({ appDepth: depth }, '')
 
@@ -22,6 +26,9 @@ export function createWebHistory(win: Window): HistoryFacility {
     if (expecting !== null && to === expecting) {
       expecting = null
       depth = to
+      const ops = waiting
+      waiting = []
+      ops.forEach((op) => op())
       return
     }
     if (to > depth) {
@@ -46,20 +53,24 @@ export function createWebHistory(win: Window): HistoryFacility {
       }
     },
     push(route) {
-      depth++
-      h.pushState({ appDepth: depth }, '', hashOf(route))
+      whenSettled(() => {
+        depth++
+        h.pushState({ appDepth: depth }, '', hashOf(route))
+      })
     },
     replace(route) {
-      h.replaceState({ appDepth: depth }, '', hashOf(route))
+      whenSettled(() => h.replaceState({ appDepth: depth }, '', hashOf(route)))
     },
     onBack(handler) {
       handlers.push(handler)
     },
     popped(n) {
-      const steps = Math.min(n, depth)
-      if (steps <= 0) return
-      expecting = depth - steps
-      h.go(-steps)
+      whenSettled(() => {
+        const steps = Math.min(n, depth)
+        if (steps <= 0) return
+        expecting = depth - steps
+        h.go(-steps)
+      })
     },
   }
 }
