@@ -1,19 +1,10 @@
+import { INSTALL_APPS, type AppId } from '@/common/config'
 import type { Os } from '../types'
 
-/** The shopping and social apps the client looks for, in the order it tests them. */
-export const SIM_APPS: ReadonlyArray<{ name: string; androidPackage: string; iosScheme: string }> = [
-  { name: '淘宝', androidPackage: 'com.taobao.taobao', iosScheme: 'taobao://' },
-  { name: '京东', androidPackage: 'com.jingdong.app.mall', iosScheme: 'openapp.jdmobile://' },
-  { name: '拼多多', androidPackage: 'com.xunmeng.pinduoduo', iosScheme: 'pinduoduo://' },
-  { name: '抖音', androidPackage: 'com.ss.android.ugc.aweme', iosScheme: 'snssdk1128://' },
-  { name: '唯品会', androidPackage: 'com.achievo.vipshop', iosScheme: 'vipshop://' },
-  { name: '美团', androidPackage: 'com.sankuai.meituan', iosScheme: 'imeituan://' },
-  { name: '饿了么', androidPackage: 'me.ele', iosScheme: 'eleme://' },
-  { name: '微信', androidPackage: 'com.tencent.mm', iosScheme: 'weixin://' },
-  { name: '快手', androidPackage: 'com.smile.gifmaker', iosScheme: 'kwai://' },
-]
+/** The apps the simulated phone may have installed: the client's own list, so both agree. */
+export const SIM_APPS: ReadonlyArray<AppId> = INSTALL_APPS
 
-export const WEIXIN = SIM_APPS[7]!
+export const WEIXIN = SIM_APPS.find((a) => a.androidPackage === 'com.tencent.mm')!
 
 /** What the simulated device's providers and plugins answer. */
 export interface SimAnswers {
