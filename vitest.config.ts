@@ -12,7 +12,13 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias },
         define: { __SIMULATOR__: 'true' },
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // widgets come with their stylesheet imports ('vant/es/<name>/style'), which only Vite can load
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },

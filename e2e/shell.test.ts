@@ -19,7 +19,7 @@ test('the tab bar switches between the four tab screens', async ({ app }) => {
     ['更多', '更多商城返利'],
     ['收藏', '收藏'],
     ['我的', '我的'],
-  ]) {
+  ] as const) {
     await app.getByRole('button', { name: label }).click()
     await expect(title(app, heading)).toBeVisible()
     await expect(app.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')

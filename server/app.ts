@@ -15,6 +15,11 @@ import { behaviourRoutes } from './routes/behaviour'
 import { contentRoutes } from './routes/content'
 import { testOnlyRoutes } from './routes/test-only'
 import { versionRoutes } from './routes/app-version'
+import { accountRoutes } from './routes/accounts'
+import { goodsRoutes } from './routes/goods'
+import { parserRoutes } from './routes/parsers'
+import { favouriteRoutes } from './routes/favourites'
+import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 
 export interface ServerOptions {
@@ -25,6 +30,10 @@ export interface ServerOptions {
   logger?: boolean
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void }
+  /** clock of the accounts area (code expiry, rate limits); tests pass a fake one */
+  now?: () => number
+  /** login providers and SMS gateway; development defaults otherwise */
+  accounts?: Partial<AccountSettings>
 }
 
 const isApiPath = (path: string) =>
@@ -80,6 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('testMode', options.testMode)
   app.decorateRequest('user', null)
+  app.decorate('accounts', createAccountsRuntime(options.accounts, options.testMode, options.now))
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -127,6 +137,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(versionRoutes)
   app.register(behaviourRoutes)
   app.register(contentRoutes)
+  app.register(accountRoutes)
+  app.register(goodsRoutes)
+  app.register(parserRoutes)
+  app.register(favouriteRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import { accountsMigrations } from './routes/accounts-schema'
+import { goodsMigrations } from './goods-schema'
 
 export type Db = Database.Database
 
@@ -56,6 +58,8 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  ...accountsMigrations,
+  ...goodsMigrations,
 ]
 
 const ledger = `

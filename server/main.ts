@@ -1,11 +1,14 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { providerSettings, type ProviderSetting } from './routes/accounts-settings'
 import { demoAccounts } from './seed'
 
 // Entry of the reference service. Settings come from the environment:
 // PORT (8080), HOST (127.0.0.1: loopback only unless told otherwise), DATA_DIR (data/),
-// TEST_MODE=1 (fresh in-memory database, test endpoints on), STATIC_DIR (dist).
+// TEST_MODE=1 (fresh in-memory database, test endpoints on), STATIC_DIR (dist),
+// ONEKEY_PROVIDER, WEIXIN_PROVIDER, TAOBAO_PROVIDER (sim: the device simulator's tokens
+// are accepted; off: every token is refused).
 
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 8080
@@ -15,6 +18,16 @@ function portFrom(text: string | undefined): number {
     process.exit(2)
   }
   return port
+}
+
+function providerFrom(name: string): ProviderSetting {
+  const value = process.env[name]
+  if (value === undefined || value === '') return 'sim'
+  if (!(providerSettings as readonly string[]).includes(value)) {
+    console.error(`${name} must be one of ${providerSettings.join(', ')}, got "${value}"`)
+    process.exit(2)
+  }
+  return value as ProviderSetting
 }
 
 const env = process.env
@@ -32,7 +45,12 @@ if (testMode) {
   dbFile = join(dataDir, 'youfanhe.sqlite')
 }
 
-const app = buildServer({ dbFile, testMode, staticDir, logger: true })
+const accounts = {
+  oneKeyProvider: providerFrom('ONEKEY_PROVIDER'),
+  weixinProvider: providerFrom('WEIXIN_PROVIDER'),
+  taobaoProvider: providerFrom('TAOBAO_PROVIDER'),
+}
+const app = buildServer({ dbFile, testMode, staticDir, logger: true, accounts })
 
 let closing = false
 async function shutdown(signal: string) {
@@ -60,6 +78,11 @@ try {
   if (!existsSync(join(staticDir, 'index.html'))) console.log(`  no client build in ${staticDir}: API only`)
   if (testMode) console.log('  test mode: /__test__/ endpoints are on')
   console.log(`  demo account: ${demoAccounts.demo.tel}; review account: ${demoAccounts.review.tel}`)
+  console.log('  SMS codes are printed here as "[短信] <number> 验证码 <code>"')
+  const simulated = Object.entries({ 'one-key': accounts.oneKeyProvider, WeChat: accounts.weixinProvider, Taobao: accounts.taobaoProvider })
+    .filter(([, setting]) => setting === 'sim')
+    .map(([name]) => name)
+  if (simulated.length > 0) console.log(`  simulator tokens accepted for: ${simulated.join(', ')} (development only)`)
 } catch (err) {
   console.error('could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

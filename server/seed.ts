@@ -2,6 +2,8 @@ import type { Db } from './db'
 import { articleSeeds } from './articles'
 import { writeVersionReply, type VersionReply } from './settings'
 import { defaults } from '../src/common/config.defaults'
+import { seedAccountsExtra } from './routes/accounts-seed'
+import { seedGoods } from './seed-goods'
 
 // Demo data, one function per area. Each area runs once per database (recorded in
 // `seed_log`), so an area added later fills an existing database without touching the
@@ -67,6 +69,8 @@ export const seedAreas: readonly SeedArea[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'settings', run: seedSettings },
   { name: 'articles', run: seedArticles },
+  { name: 'accounts-extra', run: seedAccountsExtra },
+  { name: 'goods', run: seedGoods },
 ]
 
 /** Runs every area not yet seeded in this database, each in its own transaction. */

@@ -60,7 +60,7 @@ export function createAppObject(): AppObject {
         confirmText: '搜索',
         content: cutUnits(common.getshortline(text, 7), 200),
         confirm: () => {
-          common.search(text)
+          void common.search(text)
           // the platform may announce the clipboard write with a toast of its own
           void platform()
             .clipboard.write('')

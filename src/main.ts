@@ -2,6 +2,7 @@ import { setPlatform } from '@/platform'
 import type { PlatformDef } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { startClient } from '@/runtime'
+import { config } from '@/common/config'
 import './static/base.css'
 
 async function main(): Promise<void> {
@@ -9,7 +10,7 @@ async function main(): Promise<void> {
   let p: PlatformDef = web
   if (__SIMULATOR__) {
     const { createSimPlatform } = await import('@/platform/sim')
-    p = createSimPlatform(web)
+    p = createSimPlatform(web, { serviceBase: config.serviceBase })
   }
   setPlatform(p)
   const { createAppObject } = await import('./app')

@@ -5,12 +5,14 @@ import { ServiceRefusal, codes, success } from '../reply'
 import { seedAll } from '../seed'
 import { writeVersionReply, type VersionReply } from '../settings'
 import { digits, fields, tel, text } from '../validate'
+import { currentCaptcha } from './accounts-store'
 
 // Registered only in test mode: browser tests reset the service and look inside it here.
 export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
   app.post('/__test__/reset', async () => {
     resetDatabase(app.db)
     seedAll(app.db)
+    app.accounts.clear()
     return success()
   })
 
@@ -56,6 +58,27 @@ export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw new ServiceRefusal(codes.noSuchUser)
       const { id, ...record } = user
       return success({ ...record, password: issueCredential(app.db, id) })
+    },
+  )
+
+  // What the captcha picture of a device shows, and the last SMS code sent to a number.
+  app.get<{ Querystring: { deviceid: string } }>(
+    '/__test__/captcha',
+    { schema: { querystring: fields({ deviceid: { type: 'string', pattern: '^[A-Za-z0-9]{32}$' } }, ['deviceid']) } },
+    async (request) => {
+      const answer = currentCaptcha(app.db, request.query.deviceid, app.accounts.now())
+      if (answer === null) throw new ServiceRefusal('没有图形验证码')
+      return success({ code: answer })
+    },
+  )
+
+  app.get<{ Querystring: { tel: string } }>(
+    '/__test__/sms',
+    { schema: { querystring: fields({ tel }, ['tel']) } },
+    async (request) => {
+      const code = app.accounts.outbox?.get(request.query.tel)
+      if (code === undefined) throw new ServiceRefusal('没有短信验证码')
+      return success({ code })
     },
   )
 }

@@ -1,3 +1,236 @@
 // Leaving the client for a shopping app: plugin initialisation, opening affiliate links,
 // installed-app checks and the Taobao authorization.
-export const bridge = {}
+import { platform } from '@/platform'
+import type { AliBCAnswer } from '@/platform'
+import { emitAppEvent } from '@/runtime'
+import { APP_NAME, APP_SCHEME, INSTALL_APPS, PDD_PACKAGE_ANDROID, PDD_PACKAGE_OTHER, config } from './config'
+import { globalData } from './globaldata'
+import { gotologin } from './navigate'
+import { replyText, request, uploadxingwei } from './service'
+import { gettel, islogin, resetuser } from './store'
+import { getdevicename } from './text'
+import { showmodal } from './ui'
+
+export const SHOUQUAN_FAIL = '授权失败，请重试一次，如多次授权失败，可右上角联系客服手动授权。'
+
+/** Service texts after which the next attempt must start with a fresh Taobao login. */
+const RELOGIN_MARKERS = ['安全隐患', '已经是合作方']
+
+const isAndroid = () => platform().device.info().os === 'android'
+
+/** A plugin that throws is treated like one that answers with a failure. */
+async function aliAnswer(call: () => Promise<AliBCAnswer>): Promise<AliBCAnswer> {
+  try {
+    const a = await call()
+    return a && typeof a === 'object' ? a : { status: false }
+  } catch (e) {
+    return { status: false, message: e instanceof Error ? e.message : String(e) }
+  }
+}
+
+/** The answer as log text, without any token it may carry. */
+function answerText(a: AliBCAnswer): string {
+  const kept = Object.fromEntries(Object.entries(a).filter(([k]) => !/token/i.test(k)))
+  return JSON.stringify(kept)
+}
+
+/** Taobao plugin, once per run; a failed start is tried again at the next call. */
+export async function alibcinit(): Promise<void> {
+  if (globalData.hasalibcinit && globalData.alibcinit) return
+  globalData.hasalibcinit = true
+  const a = await aliAnswer(() => platform().plugins.aliBC.asyncInit())
+  if (a.status === true) {
+    globalData.alibcinit = true
+    return
+  }
+  globalData.alibcinit = false
+  void uploadxingwei('百川初始化失败，型号:' + getdevicename())
+}
+
+export function opentaobaourl(url: string): void {
+  void platform()
+    .plugins.aliBC.openByUrl({
+      url,
+      openType: 'native',
+      backUrl: isAndroid() ? 'tbopen' + config.taobaoSdkAppKey : '',
+    })
+    .catch(() => {})
+}
+
+/** The plugin's login with its answer shown as text (the test screen uses it). */
+export async function taobaologin(): Promise<void> {
+  const a = await aliAnswer(() => platform().plugins.aliBC.showLogin())
+  void platform().ui.modal({ title: '提示', content: answerText(a), showCancel: false })
+}
+
+export function taobaologout(): void {
+  try {
+    platform().plugins.aliBC.logout()
+  } catch {
+    // nothing to undo
+  }
+}
+
+const isTaobaoLoggedIn = (a: AliBCAnswer) =>
+  a.status === true || (typeof a.message === 'string' && a.message.includes('busy'))
+
+/** Taobao authorization: the user's Taobao login, then the channel authorization. */
+export async function totaobaoshouquan(): Promise<void> {
+  const tel = gettel()
+  if (tel === null) {
+    gotologin()
+    return
+  }
+  const aliBC = platform().plugins.aliBC
+  const login = await aliAnswer(() => aliBC.showLogin())
+  void uploadxingwei('跳转淘宝授权')
+  if (!isTaobaoLoggedIn(login)) {
+    showmodal('授权失败', SHOUQUAN_FAIL, '关闭')
+    void uploadxingwei('淘宝授权第一步登录失败，' + answerText(login))
+    return
+  }
+  platform().ui.toast({ title: '获取授权中', icon: 'none', position: 'center', mask: true, duration: 2000 })
+  void uploadxingwei('淘宝登录成功，准备授权')
+  await new Promise<void>((resolve) => setTimeout(resolve, 1000))
+  platform().ui.hideToast()
+  const auth = await aliAnswer(() =>
+    aliBC.qdAuthWithLogin({ appKey: config.taobaoAuthAppKey, appName: APP_NAME, iconUrl: config.logoUrl }),
+  )
+  const token = auth.accessToken
+  if (auth.status === true && typeof token === 'string' && token !== '') {
+    await totaobaoshouquan2(token, tel)
+    return
+  }
+  showmodal('授权失败', SHOUQUAN_FAIL, '关闭')
+  void uploadxingwei('淘宝授权第二步授权失败，' + answerText(auth))
+}
+
+/** Hands the Taobao token to the service, which answers with the channel id. */
+export async function totaobaoshouquan2(token: string, tel: string): Promise<void> {
+  const pending = request({ path: '/app/daili/shouquan.token.ajax.php', data: { token, state: tel } })
+  void uploadxingwei('淘宝授权取到token,tel:' + tel)
+  const r = await pending
+  if (r.type === 'noanswer') {
+    platform().ui.toast({ title: '服务器连接失败', icon: 'error' })
+    return
+  }
+  const reply = r.reply
+  if (reply.status === 'success') {
+    const q = reply['qudaoid']
+    resetuser('qudaoid', typeof q === 'string' || typeof q === 'number' ? String(q) : '')
+    emitAppEvent('taobaoshouquansuccess')
+    showmodal('授权成功', '现在可以继续购物了', '确定')
+    void uploadxingwei('淘宝授权成功')
+    return
+  }
+  const message = replyText(reply)
+  showmodal('提示', message, '关闭')
+  void uploadxingwei('淘宝授权失败：' + message)
+  if (RELOGIN_MARKERS.some((m) => message.includes(m))) taobaologout()
+}
+
+export function openpddurl(url: string): void {
+  platform().plugins.pdd.openPddByback({
+    url,
+    appkey: config.pddAppKey,
+    packageId: isAndroid() ? PDD_PACKAGE_ANDROID : PDD_PACKAGE_OTHER,
+    backUrl: APP_SCHEME,
+  })
+}
+
+/** JD plugin init; an absent answer leaves the flag as it is. */
+export async function jdinit(): Promise<void> {
+  let answer
+  try {
+    answer = await platform().plugins.jd.init()
+  } catch {
+    return
+  }
+  if (answer === undefined || answer === null) return
+  if (answer.code === 200) {
+    globalData.jdinit = true
+    return
+  }
+  globalData.jdinit = false
+  void uploadxingwei('京东初始化失败，型号:' + getdevicename())
+}
+
+export function openjdurl(url: string): void {
+  const jd = platform().plugins.jd
+  if (isAndroid()) jd.openByUrl({ url })
+  else jd.openByUrl2({ url })
+}
+
+/** A WeChat mini-program (release version); nothing without the WeChat share service. */
+export async function openminiapp(id: string, path: string): Promise<void> {
+  const services = await platform()
+    .share.services()
+    .catch(() => [] as string[])
+  if (!services.includes('weixin')) return
+  await platform().share.launchMiniProgram({ id, path, type: 0 })
+}
+
+export function checkApp(androidPackage: string, iosScheme: string): boolean {
+  try {
+    return platform().system.isAppInstalled({ androidPackage, iosScheme })
+  } catch {
+    return false
+  }
+}
+
+/** Opens another app by deep link; with `check`, says so first when it is missing. */
+export function openapp(
+  check: boolean,
+  androidUrl: string,
+  iosUrl: string,
+  androidPackage: string,
+  iosScheme: string,
+  message: string,
+): void {
+  if (check && !checkApp(androidPackage, iosScheme)) {
+    void platform().ui.modal({ title: '提示', content: message, showCancel: false })
+  }
+  platform().system.openURL(isAndroid() ? androidUrl : iosUrl)
+}
+
+/** The installed-apps report, once per run and only for a logged-in user. */
+export function checkallinstall(): void {
+  if (globalData.isgetinstall || !islogin()) return
+  globalData.isgetinstall = true
+  const found = INSTALL_APPS.filter((app) => checkApp(app.androidPackage, app.iosScheme))
+  void uploadxingwei(found.length > 0 ? '安装了' + found.map((app) => app.name + ',').join('') : '未检测到安装列表')
+}
+
+export async function copyText(text: string, successTip?: string, failTip?: string): Promise<boolean> {
+  const ui = platform().ui
+  if (!text) {
+    ui.toast({ title: '无复制内容', icon: 'none' })
+    return false
+  }
+  const r = await platform()
+    .clipboard.write(text)
+    .catch((e: unknown) => ({ type: 'fail' as const, message: String(e) }))
+  if (r.type === 'ok') {
+    ui.toast({ title: successTip || '复制成功', icon: 'success', duration: 1500 })
+    return true
+  }
+  ui.toast({ title: failTip || '复制失败', icon: 'none', duration: 1500 })
+  return false
+}
+
+export const bridge = {
+  alibcinit,
+  opentaobaourl,
+  taobaologin,
+  taobaologout,
+  totaobaoshouquan,
+  totaobaoshouquan2,
+  openpddurl,
+  jdinit,
+  openjdurl,
+  openminiapp,
+  openapp,
+  checkApp,
+  checkallinstall,
+  copyText,
+}

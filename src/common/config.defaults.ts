@@ -16,6 +16,8 @@ export const defaults = {
   stodMarkers: ['Yf7Qm2Lx9Rk4', 'Hb3Tz8Wn5Pc1', 'Ud6Ks0Ej2Gv7', 'Na9Xr4Cq6Mw3', 'Ji5Fo1Sy8Bt2'],
   /** Taobao SDK app key (8 digits), used in the Android back address "tbopen" + key */
   taobaoSdkAppKey: '58190736',
+  /** host of the Taobao mobile site, in the Taobao app's backup-channel address */
+  taobaoMobileHost: 'm.taobao.com',
   /** Taobao authorization app key */
   taobaoAuthAppKey: '60972385',
   /** Pinduoduo SDK app key (32 hex digits) */

@@ -46,6 +46,8 @@ export interface Config {
   readonly v: number
   readonly stodMarkers: readonly string[]
   readonly taobaoSdkAppKey: string
+  /** host of the Taobao mobile site (the goods detail's backup channel) */
+  readonly taobaoMobileHost: string
   readonly taobaoAuthAppKey: string
   readonly pddAppKey: string
   readonly logoUrl: string
@@ -59,6 +61,121 @@ export interface Config {
   readonly yinsiurl: string
   /** user service agreement article */
   readonly fuwuurl: string
+  /** hosts and domains that the platforms' share links carry, for the link recognition */
+  readonly linkHosts: LinkHosts
+}
+
+/** One host or domain looked for in a pasted text; `anyCase`: ASCII letter case ignored. */
+export interface LinkHost {
+  readonly host: string
+  readonly anyCase: boolean
+}
+
+type Hosts<N extends number, T extends readonly LinkHost[] = []> = T['length'] extends N
+  ? T
+  : Hosts<N, readonly [...T, LinkHost]>
+
+/** Each set has a fixed number of entries, tested in this order with a fixed letter-case rule. */
+export interface LinkHosts {
+  /** mobile goods host (any case); domain of the mobile web shop */
+  readonly pdd: Hosts<2>
+  /** main and Hong Kong domains with their leading full stop; pharmacy shop; health-store shop; short links; Yihaodian */
+  readonly jd: Hosts<6>
+  /** short-link domain */
+  readonly dewu: Hosts<1>
+  readonly xiaohongshu: Hosts<1>
+  readonly alibaba1688: Hosts<1>
+  readonly suning: Hosts<1>
+  readonly kaola: Hosts<1>
+  /** main domain; global shop */
+  readonly vip: Hosts<2>
+  /** e-commerce goods pages; affiliate goods pages */
+  readonly douyinShop: Hosts<2>
+  readonly weiboShop: Hosts<1>
+  /** main domain */
+  readonly douyin: Hosts<1>
+  /** item-page host prefixes up to the full stop before the top-level part: Tmall, Taobao, Tmall mobile */
+  readonly taobaoItem: Hosts<3>
+  /** mobile web detail host prefix, up to the full stop before the top-level part */
+  readonly taobaoH5: Hosts<1>
+  /** Tmall Hong Kong item-page host with its path */
+  readonly tmallHkItem: Hosts<1>
+  /** union landing host with its path */
+  readonly taobaoUland: Hosts<1>
+  /** the two short-link hosts */
+  readonly taobaoShort: Hosts<2>
+}
+
+export type LinkHostSet = keyof LinkHosts
+
+const any = (host: string): LinkHost => Object.freeze({ host, anyCase: true })
+const exact = (host: string): LinkHost => Object.freeze({ host, anyCase: false })
+
+function frozenSets(hosts: LinkHosts): LinkHosts {
+  Object.values(hosts).forEach((set) => Object.freeze(set))
+  return Object.freeze(hosts)
+}
+
+export const DEFAULT_LINK_HOSTS: LinkHosts = frozenSets({
+  pdd: [any('mobile.yangkeduo.com'), exact('pinduoduo.com')],
+  jd: [any('.jd.com'), any('.jd.hk'), any('yiyaojd.com'), any('jkcsjd.com'), any('3.cn'), any('yhd.com')],
+  dewu: [exact('dw4.co')],
+  xiaohongshu: [exact('xiaohongshu.com')],
+  alibaba1688: [exact('1688.com')],
+  suning: [exact('suning.com')],
+  kaola: [exact('kaola.com')],
+  vip: [any('vip.com'), any('vipglobal.hk')],
+  douyinShop: [any('jinritemai.com'), any('snssdk.com')],
+  weiboShop: [exact('shop.sc.weibo.com')],
+  douyin: [any('douyin.com')],
+  taobaoItem: [exact('detail.tmall.'), exact('item.taobao.'), exact('detail.m.tmall.')],
+  taobaoH5: [exact('h5.m.taobao.')],
+  tmallHkItem: [exact('detail.tmall.hk/hk/item.htm')],
+  taobaoUland: [exact('uland.taobao.com/item/edetail')],
+  taobaoShort: [exact('m.tb.cn'), exact('e.tb.cn')],
+})
+
+/** Sets whose entries are host prefixes: the text after them is tested separately. */
+const PREFIX_SETS: ReadonlySet<LinkHostSet> = new Set<LinkHostSet>(['taobaoItem', 'taobaoH5'])
+
+/**
+ * `VITE_LINK_HOSTS`: JSON object of set name to its list of host texts, for any of the sets.
+ * A set keeps its defaults unless the list has exactly its number of non-empty entries
+ * (prefix sets: each ending in a full stop); the letter-case rules never change.
+ */
+export function parseLinkHosts(raw: unknown, warn: (message: string) => void = console.warn): LinkHosts {
+  let given: Record<string, unknown> = {}
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    let parsed: unknown = null
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      // reported below
+    }
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) given = parsed as Record<string, unknown>
+    else warn('VITE_LINK_HOSTS must be a JSON object of host lists; using the defaults')
+  }
+  for (const name of Object.keys(given)) {
+    if (!Object.hasOwn(DEFAULT_LINK_HOSTS, name)) warn(`VITE_LINK_HOSTS: unknown set "${name}"`)
+  }
+  const sets = Object.entries(DEFAULT_LINK_HOSTS).map(([name, defaultsOfSet]: [string, readonly LinkHost[]]) => {
+    const list = given[name]
+    if (list === undefined) return [name, defaultsOfSet] as const
+    const valid =
+      Array.isArray(list) &&
+      list.length === defaultsOfSet.length &&
+      list.every(
+        (h) =>
+          typeof h === 'string' && h.trim() !== '' && (!PREFIX_SETS.has(name as LinkHostSet) || h.trim().endsWith('.')),
+      )
+    if (!valid) {
+      warn(`VITE_LINK_HOSTS: set "${name}" needs ${defaultsOfSet.length} host(s); keeping its defaults`)
+      return [name, defaultsOfSet] as const
+    }
+    const hosts = defaultsOfSet.map((e, i) => Object.freeze({ host: String(list[i]).trim(), anyCase: e.anyCase }))
+    return [name, Object.freeze(hosts)] as const
+  })
+  return Object.freeze(Object.fromEntries(sets)) as unknown as LinkHosts
 }
 
 type Env = Record<string, unknown>
@@ -91,6 +208,7 @@ export function buildConfig(env: Env, warn?: (message: string) => void): Config 
     v: defaults.version,
     stodMarkers: Object.freeze([...parseMarkers(env['VITE_STOD_MARKERS'], warn)]),
     taobaoSdkAppKey: text(env, 'VITE_TAOBAO_SDK_APP_KEY', defaults.taobaoSdkAppKey),
+    taobaoMobileHost: text(env, 'VITE_TAOBAO_MOBILE_HOST', defaults.taobaoMobileHost),
     taobaoAuthAppKey: text(env, 'VITE_TAOBAO_AUTH_APP_KEY', defaults.taobaoAuthAppKey),
     pddAppKey: text(env, 'VITE_PDD_APP_KEY', defaults.pddAppKey),
     logoUrl: text(env, 'VITE_LOGO_URL', defaults.logoUrl),
@@ -101,7 +219,9 @@ export function buildConfig(env: Env, warn?: (message: string) => void): Config 
     articleAgreement: ARTICLE_AGREEMENT,
     yinsiurl: serviceBase + ARTICLE_PATH + ARTICLE_PRIVACY,
     fuwuurl: serviceBase + ARTICLE_PATH + ARTICLE_AGREEMENT,
+    linkHosts: parseLinkHosts(env['VITE_LINK_HOSTS'], warn),
   })
 }
 
-export const config: Config = buildConfig(import.meta.env as Env)
+// Outside a Vite build (node scripts) there are no build variables: the defaults apply.
+export const config: Config = buildConfig((import.meta.env ?? {}) as Env)

@@ -5,7 +5,6 @@ import * as text from './text'
 import * as service from './service'
 import * as navigate from './navigate'
 import * as update from './update'
-import * as plugins from './plugins'
 import * as ui from './ui'
 import { isBlackKeyword } from './clipboard'
 import { bridge } from './bridge'
@@ -81,9 +80,6 @@ export const common = {
   // update and permission
   checkupdate: update.checkupdate,
   checkper: update.checkper,
-
-  // plugins
-  jdinit: plugins.jdinit,
 
   // dialogs, toasts, waiting indicator
   showmodal: ui.showmodal,

@@ -28,9 +28,40 @@ export interface SimOptions {
   window?: Window
   /** the side panel on a wide window; default true */
   panel?: boolean
+  /** base address of the rebate service, whose own endpoint stands in for the cloud function */
+  serviceBase?: string
 }
 
 const TAOBAO_FAIL = '淘宝授权失败'
+
+type CloudResult = Awaited<ReturnType<PlatformDef['cloud']['callFunction']>>
+
+/**
+ * The cloud function "getphonenum" of the simulated phone: the service's own lookup
+ * POST /app/getphonenum.php {access_token, openid} answers {code: 0, phoneNumber, password}
+ * or {code: <non-zero>, message}; the function gives {status, tel, password}.
+ */
+async function phoneNumberFromService(web: PlatformDef, base: string, data: Record<string, unknown>): Promise<CloudResult> {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const r = await web.http.request({
+    url: base + '/app/getphonenum.php',
+    method: 'POST',
+    data: { access_token: text(data['access_token']), openid: text(data['openid']) },
+    timeout: 6000,
+  })
+  if (r.type !== 'ok') return { type: 'fail', message: r.type === 'timeout' ? '云函数超时' : r.message }
+  if (r.status < 200 || r.status > 299) return { type: 'fail', message: `云函数出错(${r.status})` }
+  let body: unknown
+  try {
+    body = JSON.parse(r.body)
+  } catch {
+    return { type: 'fail', message: '云函数出错' }
+  }
+  const reply = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+  const tel = text(reply['phoneNumber']) || text(reply['tel'])
+  if (reply['code'] !== 0 || tel === '') return { type: 'ok', result: { status: false, message: text(reply['message']) } }
+  return { type: 'ok', result: { status: true, tel, password: text(reply['password']) } }
+}
 
 export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): PlatformDef {
   const win = options.window ?? window
@@ -190,10 +221,11 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     },
     cloud: {
       // the data carries the provider's token: only the name is recorded
-      async callFunction(name) {
+      async callFunction(name, data) {
         record('cloud', 'callFunction', name)
         if (name !== 'getphonenum') return fail(`没有云函数 ${name}`)
         const a = answer('getphonenum')
+        if (a === 'service') return phoneNumberFromService(web, options.serviceBase ?? '', data)
         return a.ok ? { type: 'ok', result: a.result } : fail(a.message)
       },
     },

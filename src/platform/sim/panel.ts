@@ -3,6 +3,7 @@
 
 import type { Os } from '../types'
 import { SIM_APPS, type DeviceSim, type SimAnswers } from './state'
+import { clipboardPresets, type ClipboardPreset } from './presets'
 
 const CSS = `
 #device-sim{display:none;box-sizing:border-box;position:fixed;top:16px;right:16px;width:236px;max-height:calc(100vh - 32px);overflow:auto;
@@ -23,7 +24,7 @@ const CSS = `
 
 type Ok<T> = { ok: true } & T
 
-export function mountSimPanel(win: Window, sim: DeviceSim): void {
+export function mountSimPanel(win: Window, sim: DeviceSim, presets: readonly ClipboardPreset[] = clipboardPresets): void {
   const doc = win.document
   const start = () => {
     if (doc.getElementById('device-sim')) return
@@ -34,7 +35,7 @@ export function mountSimPanel(win: Window, sim: DeviceSim): void {
     root.id = 'device-sim'
     root.setAttribute('aria-label', '设备模拟')
     doc.body.appendChild(root)
-    build(doc, root, sim)
+    build(doc, root, sim, presets)
     // beside the phone column when there is room, else against the window's right edge
     const place = () => {
       const phone = doc.getElementById('phone')?.getBoundingClientRect()
@@ -52,7 +53,7 @@ export function mountSimPanel(win: Window, sim: DeviceSim): void {
   else start()
 }
 
-function build(doc: Document, root: HTMLElement, sim: DeviceSim): void {
+function build(doc: Document, root: HTMLElement, sim: DeviceSim, presets: readonly ClipboardPreset[]): void {
   const refresh: Array<() => void> = []
   const h = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string) => {
     const e = doc.createElement(tag)
@@ -120,6 +121,28 @@ function build(doc: Document, root: HTMLElement, sim: DeviceSim): void {
   put.type = 'button'
   put.addEventListener('click', () => sim.setClipboard(text.value))
   clip.append(text, put, check('读取失败', () => sim.state.clipboard === null, (v) => sim.setClipboard(v ? null : text.value)))
+  if (presets.length > 0) {
+    // one sample per road of the link recognition; choosing one puts it on the clipboard
+    const pick = h('select')
+    pick.setAttribute('aria-label', '剪贴板预设')
+    const none = h('option', '选择预设文本…')
+    none.value = '-1'
+    pick.appendChild(none)
+    presets.forEach((p, i) => {
+      const o = h('option', p.label)
+      o.value = String(i)
+      o.title = p.text
+      pick.appendChild(o)
+    })
+    pick.addEventListener('change', () => {
+      const preset = presets[Number(pick.value)]
+      pick.selectedIndex = 0
+      if (!preset) return
+      text.value = preset.text
+      sim.setClipboard(preset.text)
+    })
+    row(clip, '预设', pick)
+  }
 
   // system
   const sys = section('系统')

@@ -53,6 +53,36 @@ describe('device simulator', () => {
     expect(JSON.stringify(sim.state.calls)).not.toContain('sim-token')
   })
 
+  it.each([
+    {
+      name: 'number found',
+      reply: { code: 0, status: true, phoneNumber: '13900000000', tel: '13900000000', password: 'ticket-1' },
+      want: { type: 'ok', result: { status: true, tel: '13900000000', password: 'ticket-1' } },
+    },
+    {
+      name: 'refused by the service',
+      reply: { code: 40003, status: false, message: '一键登录凭证无效' },
+      want: { type: 'ok', result: { status: false, message: '一键登录凭证无效' } },
+    },
+    { name: 'no answer', reply: { type: 'timeout' }, want: { type: 'fail', message: '云函数超时' } },
+    { name: 'an error status', reply: { status: 500, body: 'x' }, want: { type: 'fail', message: '云函数出错(500)' } },
+  ])('cloud function getphonenum asks the service: $name', async ({ reply, want }) => {
+    const { p, base } = make()
+    base.http.on('/app/getphonenum.php', reply)
+    const got = await p.cloud.callFunction('getphonenum', { access_token: 'sim-token-13900000000', openid: 'sim-openid-1' })
+    expect(got).toEqual(want)
+    expect(base.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['POST', '/app/getphonenum.php', { access_token: 'sim-token-13900000000', openid: 'sim-openid-1' }],
+    ])
+  })
+
+  it('getphonenum can be made to fail or answer without the service', async () => {
+    const { p, sim, base } = make()
+    sim.setAnswer('getphonenum', { ok: false, message: '云函数不可用' })
+    expect(await p.cloud.callFunction('getphonenum', {})).toEqual({ type: 'fail', message: '云函数不可用' })
+    expect(base.http.requests).toEqual([])
+  })
+
   it('background then foreground fires the handlers in that order', () => {
     const { p, sim } = make()
     const seen: string[] = []

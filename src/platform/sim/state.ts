@@ -14,8 +14,8 @@ export interface SimAnswers {
   oneKeyLogin: { ok: true; tel: string } | { ok: false; code: number }
   /** WeChat OAuth (WeChat itself counts as installed when it is in `installed`) */
   weixinAuth: { ok: true; code: string } | { ok: false; code: number }
-  /** the cloud function "getphonenum" */
-  getphonenum: { ok: true; result: Record<string, unknown> } | { ok: false; message: string }
+  /** the cloud function "getphonenum": 'service' asks the rebate service's own lookup */
+  getphonenum: 'service' | { ok: true; result: Record<string, unknown> } | { ok: false; message: string }
   payment: 'ok' | 'cancel' | 'fail'
   permission: 'granted' | 'denied' | 'deniedForever' | 'error'
   /** Taobao plugin asyncInit status */
@@ -56,7 +56,7 @@ export function defaultSimState(): SimState {
       oneKeyPreLogin: { ok: false, code: 30005 },
       oneKeyLogin: { ok: true, tel: '13800138000' },
       weixinAuth: { ok: true, code: 'sim-weixin-code' },
-      getphonenum: { ok: false, message: '云函数未配置' },
+      getphonenum: 'service',
       payment: 'fail',
       permission: 'granted',
       aliBCInit: true,

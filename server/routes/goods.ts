@@ -1,0 +1,271 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { bearerToken, userByCredential } from '../auth'
+import {
+  type GoodsRow,
+  type ListSort,
+  goodsById,
+  goodsOfMall,
+  isRaisedTier,
+  listSorts,
+  pictureUrl,
+  refusalsAs,
+  searchPage,
+  taobaoItemId,
+  tierFigure,
+} from '../catalogue'
+import { getSetting } from '../db'
+import { goodsSvg } from '../goods-picture'
+import { ServiceRefusal, codes, success } from '../reply'
+import { hotWords } from '../seed-goods'
+import { wrapId } from '../stod'
+import { fields, oneOf, tel, text, type StringSchema } from '../validate'
+
+const page: StringSchema = { type: 'string', pattern: '^[1-9][0-9]{0,3}$' }
+const keyword = text(200)
+const lx = oneOf(['0', '1', '2', '3'], '0')
+
+const lxSort: Record<string, ListSort> = { '0': 'default', '1': 'quan', '2': 'sales', '3': 'yongjin' }
+
+/** The affiliate id of the demo service's Taobao union account (public, part of every link). */
+const taobaoPid = 'mm_48150321_2718000_109876500'
+
+const notFound = '商品不存在或已下架'
+const noRebate = '该商品暂无返利，可复制商品标题搜索同款'
+
+function taobaoEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
+  return {
+    newitemid: wrapId(g.goodid),
+    pic: pictureUrl(request, g.id),
+    title: g.title,
+    orgprice: g.yuanprice,
+    couponprice: g.quanprice,
+    endprice: g.endprice,
+    sales: String(g.sales),
+    istmall: g.istmall,
+    shopname: g.shopname,
+    yongjin: g.yongjin,
+    yongjin2: g.yongjin2,
+    fanli: tierFigure(g, raised),
+  }
+}
+
+function jdEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
+  return {
+    goodid: g.goodid,
+    bigpic: pictureUrl(request, g.id),
+    title: g.title,
+    yuanprice: g.yuanprice,
+    quanprice: g.quanprice,
+    endprice: g.endprice,
+    sales: String(g.sales),
+    shopname: g.shopname,
+    owner: g.owner,
+    yongjin: g.yongjin,
+    yongjin2: g.yongjin2,
+    fanli: tierFigure(g, raised),
+  }
+}
+
+function pddEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
+  return {
+    goodsign: g.goodsign,
+    pic: pictureUrl(request, g.id),
+    title: g.title,
+    price: g.yuanprice,
+    couponprice: g.quanprice,
+    quanhou: g.endprice,
+    sales: String(g.sales),
+    shopname: g.shopname,
+    yongjin: g.yongjin,
+    yongjin2: g.yongjin2,
+    fanli: tierFigure(g, raised),
+  }
+}
+
+/** The affiliate link of a goods; it names the user's channel id once Taobao is authorised. */
+function taobaoBuyUrl(g: GoodsRow, qudaoid: string): string {
+  const e = Buffer.from(`item=${g.goodid}&coupon=${g.quanprice}`, 'utf8').toString('base64url')
+  const relation = qudaoid !== '' ? `&relationId=${encodeURIComponent(qudaoid)}` : ''
+  return `https://s.click.taobao.com/t?e=${e}&pid=${taobaoPid}${relation}`
+}
+
+/**
+ * The channel id goes into a link only for the account's own holder: the number alone
+ * does not reveal it.
+ */
+function qudaoidFor(request: FastifyRequest, phone: string): string {
+  const token = bearerToken(request)
+  if (token === null) return ''
+  const user = userByCredential(request.server.db, token)
+  return user && user.tel === phone ? user.qudaoid : ''
+}
+
+function parseYouhui(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function taobaoGoods(request: FastifyRequest, raw: string): GoodsRow {
+  const itemid = taobaoItemId(raw)
+  const g = itemid === null ? undefined : goodsById(request.server.db, 'taobao', itemid)
+  if (!g) throw new ServiceRefusal(notFound)
+  if (g.istbk !== 1) throw new ServiceRefusal(noRebate)
+  return g
+}
+
+/** Suggestion texts: hot words, short titles and shop names, each with its goods count. */
+function suggestionIndex(app: FastifyInstance): Map<string, number> {
+  const index = new Map<string, number>()
+  const add = (t: string) => index.set(t, (index.get(t) ?? 0) + 1)
+  for (const mall of ['taobao', 'jd', 'pdd'] as const) {
+    for (const g of goodsOfMall(app.db, mall)) {
+      add(g.tag)
+      add(g.shorttitle)
+      add(g.shopname)
+    }
+  }
+  for (const w of hotWords) if (!index.has(w)) index.set(w, 0)
+  return index
+}
+
+export async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { key: string; page: string; tel: string; sort: ListSort } }>(
+    '/app/tbkapi/getgoodlist.php',
+    {
+      schema: {
+        querystring: fields({ key: keyword, page, tel, sort: oneOf(listSorts, 'default') }, ['key', 'page', 'tel']),
+      },
+      errorHandler: refusalsAs((code) => ({ status: '0', code })),
+    },
+    async (request) => {
+      const { key, page: p, tel: phone, sort } = request.query
+      const raised = isRaisedTier(app.db, phone)
+      const found = searchPage(app.db, 'taobao', key, sort, Number(p), raised)
+      if (found.length === 0) return { status: '0', content: [] }
+      return { status: '1', content: found.map((g) => taobaoEntry(request, g, raised)) }
+    },
+  )
+
+  app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
+    '/app/jd/getjdgoodlistbykeyword.php',
+    {
+      schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']) },
+      errorHandler: refusalsAs((code) => ({ success: false, code })),
+    },
+    async (request) => {
+      const { keyword: k, page: p, tel: phone, lx: sort } = request.query
+      const raised = isRaisedTier(app.db, phone)
+      const found = searchPage(app.db, 'jd', k, lxSort[sort] ?? 'default', Number(p), raised)
+      // An empty first page is a successful search without results; past the end there is no more.
+      if (found.length === 0 && p !== '1') return { success: false, goods: [] }
+      return { success: true, goods: found.map((g) => jdEntry(request, g, raised)) }
+    },
+  )
+
+  app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
+    '/app/pdd/v2/getgoodbykeyword.php',
+    {
+      schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']) },
+      errorHandler: refusalsAs((code) => ({ success: false, code })),
+    },
+    async (request) => {
+      const { keyword: k, page: p, tel: phone, lx: sort } = request.query
+      const raised = isRaisedTier(app.db, phone)
+      const found = searchPage(app.db, 'pdd', k, lxSort[sort] ?? 'default', Number(p), raised)
+      if (found.length === 0) return { success: false, goods: [] }
+      return { success: true, goods: found.map((g) => pddEntry(request, g, raised)) }
+    },
+  )
+
+  app.get<{ Querystring: { itemid: string; tel: string } }>(
+    '/app/tbkapi/getlinkinfo.php',
+    { schema: { querystring: fields({ itemid: text(400), tel }, ['itemid', 'tel']) } },
+    async (request) => {
+      const { itemid, tel: phone } = request.query
+      const g = taobaoGoods(request, itemid)
+      return success({
+        newitemid: wrapId(g.goodid),
+        pic: [pictureUrl(request, g.id), pictureUrl(request, g.id, 2)],
+        title: g.title,
+        yuanprice: g.yuanprice,
+        endprice: g.endprice,
+        couponprice: g.quanprice,
+        couponstart: g.couponstart,
+        couponend: g.couponend,
+        shopname: g.shopname,
+        location: g.location,
+        sales: String(g.sales),
+        url: taobaoBuyUrl(g, qudaoidFor(request, phone)),
+        youhuilist: parseYouhui(g.youhui),
+        yongjin: g.yongjin,
+        fanli: g.fanli,
+        yongjin2: g.yongjin2,
+        fanli2: g.fanli2,
+        istmall: g.istmall,
+      })
+    },
+  )
+
+  app.get<{ Querystring: { itemid: string } }>(
+    '/app/tbkapi/getsame.php',
+    { schema: { querystring: fields({ itemid: text(400) }, ['itemid']) } },
+    async (request) => {
+      const g = taobaoGoods(request, request.query.itemid)
+      const samelist = goodsOfMall(app.db, 'taobao')
+        .filter((x) => x.tag === g.tag && x.id !== g.id)
+        .sort((a, b) => b.sales - a.sales || a.id - b.id)
+        .slice(0, 6)
+        .map((x) => ({ itemid: x.goodid, pic: pictureUrl(request, x.id), title: x.title, price: x.endprice }))
+      return success({ samelist })
+    },
+  )
+
+  const optional = (max: number) => text(max, 0)
+  app.get<{ Querystring: { q?: string } }>(
+    '/app/suggest.php',
+    {
+      schema: {
+        querystring: fields({ q: optional(200), code: optional(32), area: optional(32), nick: optional(64), sid: optional(64) }),
+      },
+      errorHandler: refusalsAs((code) => ({ result: [], code })),
+    },
+    async (request) => {
+      const q = (request.query.q ?? '').trim().toLowerCase()
+      if (q === '') return { result: [] }
+      const matches = [...suggestionIndex(app)].filter(([t]) => t.toLowerCase().includes(q))
+      matches.sort(
+        ([a, na], [b, nb]) =>
+          Number(b.toLowerCase().startsWith(q)) - Number(a.toLowerCase().startsWith(q)) || nb - na || a.localeCompare(b),
+      )
+      return { result: matches.slice(0, 10).map(([t, n]) => [t, String(n)]) }
+    },
+  )
+
+  // The notice text is a setting of the operator; without one there is nothing to announce.
+  const notice = async () => {
+    const text = getSetting(app.db, 'notice') ?? ''
+    return text === '' ? { status: '0', code: '' } : { status: '1', code: text }
+  }
+  app.get('/app/notice.php', notice)
+  app.get('/app/notice.php/index.php', notice)
+
+  app.get<{ Params: { file: string } }>('/app/img/goods/:file', async (request, reply) => {
+    const m = /^([0-9]{1,9})(-2)?\.svg$/.exec(request.params.file)
+    const g = m
+      ? (app.db.prepare('SELECT shape, hue, shorttitle FROM goods WHERE id = ?').get(Number(m[1])) as
+          | Pick<GoodsRow, 'shape' | 'hue' | 'shorttitle'>
+          | undefined)
+      : undefined
+    if (!m || !g) return reply.code(404).send({ status: 'fail', code: codes.noPage })
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(goodsSvg({ ...g, view: m[2] ? 2 : 1 }))
+  })
+}
