@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, setVersion } from './fixtures'
-
-/** Starts the client as the demo user (a credential issued by the service). */
-async function asUser(page: Page, tel = '13800138000') {
-  const r = await page.request.post('/__test__/login', { data: { tel } })
-  const { status: _s, ...record } = (await r.json()) as Record<string, unknown>
-  await page.addInitScript((rec) => localStorage.setItem('user', JSON.stringify({ v: rec })), record)
-}
+import { asUser } from './helpers'
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 

@@ -1,6 +1,6 @@
 // Link recognition on 100 000 generated texts: links, share codes, titles and adversarial
 // runs up to 1499 units. Goal: no single text above 1 ms. Run with `node --import tsx`.
-import { performance } from 'node:perf_hooks'
+import { performance, PerformanceObserver } from 'node:perf_hooks'
 import { recognize } from '../src/common/recognize.ts'
 import { isBlackKeyword } from '../src/common/clipboard.ts'
 import { config } from '../src/common/config.ts'
@@ -76,13 +76,18 @@ function alone(fn, t) {
   return times[10]
 }
 
-function measure(fn) {
+// garbage collections, to tell a collection that fell into a call from a slow call
+const collections = []
+new PerformanceObserver((list) => collections.push(...list.getEntries())).observe({ entryTypes: ['gc'] })
+const duringCollection = ([from, to]) => collections.some((g) => g.startTime < to && g.startTime + g.duration > from)
+
+async function measure(fn) {
   seed = 0x5eed
   for (let i = 0; i < WARMUP; i++) fn(next())
   let slowest = 0
   let slowestText = ''
   let total = 0
-  let over = 0
+  const over = []
   const worst = new Map()
   for (let i = 0; i < COUNT; i++) {
     const t = next()
@@ -90,7 +95,7 @@ function measure(fn) {
     fn(t)
     const took = performance.now() - a
     total += took
-    if (took > 1) over++
+    if (took > 1) over.push([a, a + took])
     if (took > slowest) {
       slowest = took
       slowestText = t
@@ -100,19 +105,23 @@ function measure(fn) {
   }
   // the slowest kinds of text, each timed again on its own
   const retimed = Math.max(...[slowestText, ...worst.keys()].map((t) => alone(fn, t)))
-  return { total, slowest, slowestText, over, retimed }
+  // collection entries arrive after the loop
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  const inCollection = over.filter(duringCollection).length
+  return { total, slowest, slowestText, over: over.length, inCollection, retimed }
 }
 
 const hosts = config.linkHosts
 const line = (name, r) => {
   const sample = JSON.stringify(r.slowestText.slice(0, 32)) + (r.slowestText.length > 32 ? '…' : '')
   console.log(`  ${name}: ${Math.round(COUNT / (r.total / 1000)).toLocaleString('en')} texts/s`)
-  console.log(`    slowest call ${r.slowest.toFixed(3)} ms (${r.slowestText.length} units, ${sample}); calls above 1 ms: ${r.over}`)
+  console.log(`    slowest call ${r.slowest.toFixed(3)} ms (${r.slowestText.length} units, ${sample}); calls above 1 ms: ${r.over}` +
+      (r.over ? ` (${r.inCollection} of them while the garbage collector ran)` : ''))
   console.log(
     `    slowest text timed alone (median of 21): ${r.retimed.toFixed(3)} ms${r.retimed > 1 ? '  ABOVE THE 1 ms GOAL' : ''}`,
   )
 }
 
 console.log(`\nLink recognition (${COUNT.toLocaleString('en')} texts up to ${MAX} units, after ${WARMUP.toLocaleString('en')} warm-up calls)`)
-line('recognize', measure((t) => recognize(t, hosts)))
-line('isBlackKeyword', measure((t) => isBlackKeyword(t)))
+line('recognize', await measure((t) => recognize(t, hosts)))
+line('isBlackKeyword', await measure((t) => isBlackKeyword(t)))

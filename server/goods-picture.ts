@@ -16,9 +16,9 @@ const outlines: Record<Shape, string> = {
   wallpaper:
     '<rect x="84" y="60" width="132" height="40" rx="20"/><rect x="96" y="96" width="108" height="112"/><path d="M96 208h108l-10 12H106z"/>',
   camera:
-    '<rect x="62" y="78" width="176" height="112" rx="18"/><circle cx="150" cy="134" r="36" fill-opacity="0.55"/><circle cx="150" cy="134" r="18"/><rect x="130" y="60" width="40" height="18" rx="6"/>',
+    '<rect x="62" y="78" width="176" height="112" rx="18"/><circle cx="150" cy="134" r="36" fill="CARD" stroke="none"/><circle cx="150" cy="134" r="18"/><rect x="130" y="60" width="40" height="18" rx="6"/>',
   bowl: '<path d="M58 120h184c0 52-40 86-92 86s-92-34-92-86z"/><path d="M110 64c-10 14 10 22 0 38M150 58c-10 14 10 22 0 38M190 64c-10 14 10 22 0 38" fill="none" stroke-width="8" stroke-linecap="round"/>',
-  box: '<rect x="70" y="90" width="160" height="116" rx="10"/><rect x="62" y="72" width="176" height="30" rx="8"/><rect x="140" y="72" width="20" height="134" fill-opacity="0.55"/>',
+  box: '<rect x="70" y="90" width="160" height="116" rx="10"/><rect x="62" y="72" width="176" height="30" rx="8"/><rect x="140" y="72" width="20" height="134" fill="CARD" stroke="none" fill-opacity="0.6"/>',
 }
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -48,7 +48,8 @@ export function goodsSvg({ shape, hue, shorttitle, view }: PictureInput): string
   const light = `hsl(${h},70%,90%)`
   const strong = `hsl(${h},55%,48%)`
   const [card, ink] = view === 2 ? [strong, light] : [light, strong]
-  const outline = outlines[shape] ?? outlines.box
+  // Details cut out of a shape are drawn in the card colour.
+  const outline = (outlines[shape] ?? outlines.box).replaceAll('CARD', card)
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 300 300">',
     `<rect width="300" height="300" rx="24" fill="${card}"/>`,

@@ -366,8 +366,8 @@ export function linkKey(link: string): string {
 /** The goods of the presets: fixed ids and shares over drawn figures. */
 function applyPresets(list: GoodsSeed[], draw: Draw, nextId: () => number): void {
   const p = presetGoods
-  const firstOf = (mall: Mall, tag: string, skip = 0) => {
-    const found = list.filter((x) => x.mall === mall && x.tag === tag)[skip]
+  const firstOf = (mall: Mall, tag: string) => {
+    const found = list.find((x) => x.mall === mall && x.tag === tag)
     if (!found) throw new Error(`no ${mall} goods for ${tag}`)
     return found
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { presetGoods as g } from '../../src/platform/sim/presets'
+import { setSetting } from '../db'
 import { goodsSvg } from '../goods-picture'
 import { demoAccounts } from '../seed'
 import { hotWords } from '../seed-goods'
@@ -187,9 +188,10 @@ describe('Taobao goods detail', () => {
     { name: 'its own credential', tel: raised, as: raised, relation: true },
     { name: 'no credential', tel: raised, as: null, relation: false },
     { name: 'another account’s credential', tel: raised, as: normal, relation: false },
+    { name: 'a number other than the credential’s', tel: normal, as: raised, relation: false },
     { name: 'an account without Taobao authorisation', tel: normal, as: normal, relation: false },
   ])('names the channel id in the buy link only for $name', async ({ tel, as, relation }) => {
-    const headers = as ? { authorization: 'Bearer ' + (await loginAs(app, as)) } : {}
+    const headers: Record<string, string> = as ? { authorization: 'Bearer ' + (await loginAs(app, as)) } : {}
     const url = String((await detail(g.taobao.itemid, tel, headers))['url'])
     expect(url).toMatch(/^https:\/\/s\.click\.taobao\.com\//)
     expect(url.includes('relationId=' + demoAccounts.double.qudaoid)).toBe(relation)
@@ -220,7 +222,14 @@ describe('Taobao goods detail', () => {
   })
 })
 
-describe('suggestions and pictures', () => {
+describe('suggestions, notice and pictures', () => {
+  it('announces the operator’s notice, and nothing without one', async () => {
+    expect(await get('/app/notice.php/index.php')).toEqual({ status: '0', code: '' })
+    setSetting(app.db, 'notice', '系统维护中，预计22:00恢复')
+    expect(await get('/app/notice.php')).toEqual({ status: '1', code: '系统维护中，预计22:00恢复' })
+    setSetting(app.db, 'notice', '')
+  })
+
   const suggest = (q: string) => get(`/app/suggest.php?q=${encodeURIComponent(q)}&code=utf-8&area=wireless&nick=&sid=null`)
 
   it('suggests seeded texts holding what was typed, best first', async () => {

@@ -77,11 +77,7 @@ function isEmojiAt(t: string, i: number): boolean {
 function alnumRun(t: string, i: number, cap = Infinity): number {
   let j = i
   const end = Math.min(t.length, i + cap)
-  while (j < end) {
-    const c = t.charCodeAt(j)
-    if (!((c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122))) break
-    j++
-  }
+  while (j < end && isAlnum(t.charCodeAt(j))) j++
   return j - i
 }
 
@@ -307,11 +303,11 @@ export const parserCalls = {
 
 type Test = (s: Subject, hosts: LinkHosts) => Omit<Recognition, 'test' | 'text'> | null
 
-const parser = (name: ChainParser) => (s: Subject) => ({
+const parse = (name: ChainParser, s: Subject) => ({
   type: 'parser' as const,
   call: parserCalls[name](s.text) as ParserCall<ChainParser>,
 })
-const message = (text: string) => () => ({ type: 'message' as const, message: text })
+const refuse = (text: string) => ({ type: 'message' as const, message: text })
 const taobao = (id: string | null, log: string) =>
   id === null
     ? { type: 'message' as const, message: MSG_TAOBAO_LINK }
@@ -319,26 +315,26 @@ const taobao = (id: string | null, log: string) =>
 
 /** The ordered tests: the first that holds decides. */
 const CHAIN: readonly Test[] = [
-  /* 1 */ (s, h) => (hasAny(s, h.pdd) ? parser('pdd')(s) : null),
-  /* 2 */ (s, h) => (hasAny(s, h.jd) ? parser('jd')(s) : null),
-  /* 3 */ (s) => (s.text.includes('openApp.jdMobile') ? message('暂不支持该类型的链接，请通过京东APP复制链接搜索')() : null),
-  /* 4 */ (s, h) => (hasAny(s, h.dewu) ? message('暂不支持得物商品')() : null),
-  /* 5 */ (s, h) => (hasAny(s, h.xiaohongshu) ? message('暂不支持小红书商品')() : null),
-  /* 6 */ (s, h) => (hasAny(s, h.alibaba1688) ? message('暂不支持1688商品')() : null),
+  /* 1 */ (s, h) => (hasAny(s, h.pdd) ? parse('pdd', s) : null),
+  /* 2 */ (s, h) => (hasAny(s, h.jd) ? parse('jd', s) : null),
+  /* 3 */ (s) => (s.text.includes('openApp.jdMobile') ? refuse('暂不支持该类型的链接，请通过京东APP复制链接搜索') : null),
+  /* 4 */ (s, h) => (hasAny(s, h.dewu) ? refuse('暂不支持得物商品') : null),
+  /* 5 */ (s, h) => (hasAny(s, h.xiaohongshu) ? refuse('暂不支持小红书商品') : null),
+  /* 6 */ (s, h) => (hasAny(s, h.alibaba1688) ? refuse('暂不支持1688商品') : null),
   /* 7 */ (s, h) => (isTaobaoItemLink(s.text, h) ? taobao(taobaoItemIdA(s.text), '搜索链接打开淘宝商品') : null),
   /* 8 */ (s, h) => (hasAny(s, h.taobaoUland) ? taobao(taobaoItemIdB(s.text), '搜索uland链接打开淘宝商品') : null),
-  /* 9 */ (s, h) => (hasAny(s, h.suning) ? message('暂不支持苏宁易购返利')() : null),
-  /* 10 */ (s, h) => (hasAny(s, h.kaola) ? message('暂不支持考拉返利')() : null),
-  /* 11 */ (s, h) => (hasAny(s, h.vip) ? parser('vip')(s) : null),
-  /* 12 */ (s, h) => (hasAny(s, h.douyinShop) ? parser('douyin')(s) : null),
+  /* 9 */ (s, h) => (hasAny(s, h.suning) ? refuse('暂不支持苏宁易购返利') : null),
+  /* 10 */ (s, h) => (hasAny(s, h.kaola) ? refuse('暂不支持考拉返利') : null),
+  /* 11 */ (s, h) => (hasAny(s, h.vip) ? parse('vip', s) : null),
+  /* 12 */ (s, h) => (hasAny(s, h.douyinShop) ? parse('douyin', s) : null),
   /* 13 */ (s) =>
     s.text.includes('mp://') || s.text.includes('小程序://')
-      ? message('暂不支持小程序链接，请通过购物平台APP复制商品链接搜索')()
+      ? refuse('暂不支持小程序链接，请通过购物平台APP复制商品链接搜索')
       : null,
-  /* 14 */ (s, h) => (hasAny(s, h.weiboShop) ? message('暂不支持微博链接，请用对应购物APP打开商品再复制链接')() : null),
-  /* 15 */ (s) => (isKuaishouCode(s.text) ? parser('kuaishou')(s) : null),
-  /* 16 */ (s, h) => (hasCodeRun(s.text) || hasAny(s, h.douyin) ? parser('koulin')(s) : null),
-  /* 17 */ (s) => (PLATFORM_WORDS.has(s.text) ? message('请复制商品链接搜索')() : null),
+  /* 14 */ (s, h) => (hasAny(s, h.weiboShop) ? refuse('暂不支持微博链接，请用对应购物APP打开商品再复制链接') : null),
+  /* 15 */ (s) => (isKuaishouCode(s.text) ? parse('kuaishou', s) : null),
+  /* 16 */ (s, h) => (hasCodeRun(s.text) || hasAny(s, h.douyin) ? parse('koulin', s) : null),
+  /* 17 */ (s) => (PLATFORM_WORDS.has(s.text) ? refuse('请复制商品链接搜索') : null),
 ]
 
 /** The decision for a pasted text (emoji cleanup included). */

@@ -5,6 +5,13 @@ import { el, overlayLayer, px, setStyle } from './dom'
 // x/y relative to the view, screen relative to the layer (which covers the phone column).
 
 function renderOp(doc: Document, op: DrawOp): HTMLElement {
+  const node = renderShape(doc, op)
+  // named parts (a dialog's buttons) can be found by browser tests
+  if (op.id) node.dataset.op = op.id
+  return node
+}
+
+function renderShape(doc: Document, op: DrawOp): HTMLElement {
   const box = {
     position: 'absolute',
     left: px(op.position.left),
