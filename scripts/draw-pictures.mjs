@@ -1,10 +1,12 @@
-// Draws the client's own pictures as shapes (signed distances, anti-aliased) and writes
-// them as PNG files: the waiting-indicator ring, the floating button's magnifier, the logo.
-// Run after changing a drawing: node scripts/draw-pictures.mjs
+// Draws the client's own pictures as shapes (signed distances, anti-aliased) and writes them
+// as PNG or GIF files: waiting indicators, placeholders, marks, logos. The PNG writer is the
+// service's TypeScript one, so this runs through tsx. After changing a drawing:
+//   node --import tsx scripts/draw-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from './png.mjs'
+import { encodePng } from '../server/png.ts'
+import { encodeGif } from './gif.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -22,27 +24,33 @@ const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
 }
+const ellipse = (cx, cy, rx, ry) => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
 const below = (y0) => (_x, y) => y0 - y // the half plane y > y0
 const above = (y0) => (_x, y) => y - y0
+const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
 const intersect = (...fs) => (x, y) => Math.max(...fs.map((f) => f(x, y)))
+const outside = (f) => (x, y) => -f(x, y)
 
 function hex(c, alpha = 1) {
   const n = parseInt(c.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha]
 }
 
-function canvas(size) {
-  const px = new Float64Array(size * size * 4) // premultiplied, 0..1
+/** how much of the pixel (x, y) the shape covers, 0..1 */
+const coverage = (shape, x, y) => Math.max(0, Math.min(1, 0.5 - shape(x + 0.5, y + 0.5)))
+
+function canvas(width, height = width) {
+  const px = new Float64Array(width * height * 4) // premultiplied, 0..1
   return {
     /** paint `shape` in `color` ([r,g,b,a] or a function of the pixel centre) */
     fill(shape, color) {
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          const cov = Math.max(0, Math.min(1, 0.5 - shape(x + 0.5, y + 0.5)))
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const cov = coverage(shape, x, y)
           if (cov === 0) continue
           const [r, g, b, a] = typeof color === 'function' ? color(x + 0.5, y + 0.5) : color
           const sa = a * cov
-          const i = (y * size + x) * 4
+          const i = (y * width + x) * 4
           px[i] = (r / 255) * sa + px[i] * (1 - sa)
           px[i + 1] = (g / 255) * sa + px[i + 1] * (1 - sa)
           px[i + 2] = (b / 255) * sa + px[i + 2] * (1 - sa)
@@ -51,22 +59,27 @@ function canvas(size) {
       }
     },
     png() {
-      const out = new Uint8Array(size * size * 4)
+      const out = new Uint8Array(width * height * 4)
       for (let i = 0; i < px.length; i += 4) {
         const a = px[i + 3]
         for (let k = 0; k < 3; k++) out[i + k] = a > 0 ? Math.round((px[i + k] / a) * 255) : 0
         out[i + 3] = Math.round(a * 255)
       }
-      return encodePng(size, size, out)
+      return encodePng(width, height, out)
     },
   }
 }
 
-function save(rel, c) {
+/** the palette run of `levels` colours from `from` to `to` ([r,g,b] each) */
+function shadeRun(from, to, levels) {
+  return Array.from({ length: levels }, (_, l) => from.map((c, k) => Math.round(c + (to[k] - c) * (l / (levels - 1)))))
+}
+
+function save(rel, bytes) {
   const file = join(root, rel)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, c.png())
-  console.log(`✓ ${rel}`)
+  writeFileSync(file, bytes)
+  console.log(`✓ ${rel} (${bytes.length} bytes)`)
 }
 
 // ---- waiting indicator: a ring whose arc fades towards its tail (it is turned while shown)
@@ -83,7 +96,7 @@ function save(rel, c) {
     return hex(orange, behind > span ? 0 : 1 - behind / span)
   })
   c.fill(circle(50 + 38 * Math.cos(head), 50 + 38 * Math.sin(head), 4.5), hex(orange))
-  save('src/static/images/shop/loading3.png', c)
+  save('src/static/images/shop/loading3.png', c.png())
 }
 
 // ---- floating button: a white magnifier on transparent (the view draws the blue circle)
@@ -92,7 +105,7 @@ function save(rel, c) {
   const white = hex('#FFFFFF')
   c.fill(ring(72, 72, 34, 12), white)
   c.fill(segment(99, 99, 122, 122, 15), white)
-  save('src/static/images/shop/search2.png', c)
+  save('src/static/images/shop/search2.png', c.png())
 }
 
 // ---- logo: a grapefruit half-slice rising from a box, on a cream tile
@@ -118,5 +131,128 @@ function save(rel, c) {
   c.fill(intersect(ring(cx, 164, 24, 7), below(172)), hex('#FFFFFF'))
   c.fill(circle(cx - end, 172, 3.5), hex('#FFFFFF'))
   c.fill(circle(cx + end, 172, 3.5), hex('#FFFFFF'))
-  save('src/static/images/logo.png', c)
+  save('src/static/images/logo.png', c.png())
+}
+
+// ---- list picture placeholder: a light-grey tile with a picture glyph whose shade pulses.
+// Each frame uses its own run of LEVELS palette entries from the tile to the glyph shade.
+{
+  const size = 120
+  const tile = [0xf2, 0xf2, 0xf2]
+  const shades = [0xd6, 0xdc, 0xe2, 0xdc]
+  const LEVELS = 16
+  const glyph = union(
+    intersect(roundRect(32, 38, 88, 82, 6), outside(roundRect(37, 43, 83, 77, 3))),
+    circle(70, 53, 5),
+    // two hills standing on the frame's lower edge
+    intersect(roundRect(36, 42, 84, 78, 3), (x, y) => Math.max(y - 78, Math.abs(x - 50) * 0.9 - (y - 56))),
+    intersect(roundRect(36, 42, 84, 78, 3), (x, y) => Math.max(y - 78, Math.abs(x - 70) * 1.1 - (y - 64))),
+  )
+  const cover = new Float64Array(size * size)
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) cover[y * size + x] = coverage(glyph, x, y)
+  const palette = shades.flatMap((shade) => shadeRun(tile, [shade, shade, shade], LEVELS))
+  const frames = shades.map((_, f) => Array.from(cover, (c) => f * LEVELS + Math.round(c * (LEVELS - 1))))
+  save('src/static/images/shop/loading2.gif', encodeGif(size, size, palette, frames, 25))
+}
+
+// ---- detail picture placeholder: eight dots round a circle on a light-grey tile, the
+// darkest one stepping clockwise with a fading tail. One palette run from the tile to the
+// dot colour serves every frame, since a pixel's shade is its dot's coverage times its level.
+{
+  const size = 200
+  const tile = [0xf2, 0xf2, 0xf2]
+  const dot = [0xb8, 0xb8, 0xb8]
+  const LEVELS = 32
+  const DOTS = 8
+  const levels = [1, 0.78, 0.6, 0.46, 0.34, 0.26, 0.2, 0.16] // the head, then the tail behind it
+  const owner = new Int8Array(size * size).fill(-1)
+  const cover = new Float64Array(size * size)
+  for (let k = 0; k < DOTS; k++) {
+    const a = -Math.PI / 2 + (k * 2 * Math.PI) / DOTS
+    const shape = circle(100 + 17 * Math.cos(a), 100 + 17 * Math.sin(a), 4.6)
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const c = coverage(shape, x, y)
+        if (c > 0) {
+          owner[y * size + x] = k
+          cover[y * size + x] = c
+        }
+      }
+    }
+  }
+  const palette = shadeRun(tile, dot, LEVELS)
+  const frames = Array.from({ length: DOTS }, (_, f) =>
+    Array.from(owner, (k, i) =>
+      k < 0 ? 0 : Math.round(cover[i] * levels[(f - k + DOTS) % DOTS] * (LEVELS - 1)),
+    ),
+  )
+  save('src/static/images/shop/loading.gif', encodeGif(size, size, palette, frames, 10))
+}
+
+// ---- Tmall mark: a red badge with the character 天 drawn in four strokes
+{
+  const c = canvas(64, 32)
+  c.fill(roundRect(0, 0, 64, 32, 7), hex('#FF1B4A'))
+  const white = hex('#FFFFFF')
+  const w = 3.2
+  c.fill(segment(22, 8, 42, 8, w), white)
+  c.fill(segment(20, 16.5, 44, 16.5, w), white)
+  c.fill(segment(32, 8, 32, 16.5, w), white)
+  c.fill(segment(32, 16.5, 21, 27, w), white)
+  c.fill(segment(32.5, 18, 44, 27, w), white)
+  save('src/static/images/shop/tmall.png', c.png())
+}
+
+// ---- shop logos of the two kinds of shop: a white shop front (striped, scalloped awning over
+// a front with a door) on a tile, red for the mall kind and orange for the market kind
+for (const [name, colour] of [
+  ['tianmaologo', '#FF1B4A'],
+  ['taobaologo', '#FF7A00'],
+]) {
+  const c = canvas(120)
+  c.fill(roundRect(0, 0, 120, 120, 20), hex(colour))
+  const stripes = [24, 42, 60, 78, 96]
+  for (let k = 0; k < 4; k++) {
+    const [x0, x1] = [stripes[k], stripes[k + 1]]
+    // each stripe: a band under the roof line ending in a half disc
+    const stripe = union(
+      intersect(roundRect(24, 28, 96, 52, 4), (x) => Math.max(x0 - x, x - x1)),
+      intersect(circle((x0 + x1) / 2, 46, 9), below(46)),
+    )
+    c.fill(stripe, hex('#FFFFFF', k % 2 === 0 ? 1 : 0.78))
+  }
+  const front = roundRect(30, 60, 90, 94, 3)
+  const door = roundRect(51, 70, 69, 98, 2)
+  const pane = roundRect(74, 68, 84, 80, 1.5)
+  c.fill(intersect(front, outside(door), outside(pane)), hex('#FFFFFF'))
+  save(`src/static/images/shop/${name}.png`, c.png())
+}
+
+// ---- no result: an empty open box and a magnifier with a puzzled face, on white
+{
+  const W = 750
+  const H = 420
+  const c = canvas(W, H)
+  c.fill(roundRect(0, 0, W, H, 0), hex('#FFFFFF'))
+  c.fill(ellipse(375, 352, 210, 22), hex('#F0F0F0'))
+  // the box: back flap, body, front flaps opened outwards
+  const line = hex('#D8D8D8')
+  const paper = hex('#F7F7F7')
+  c.fill(roundRect(250, 210, 430, 345, 10), paper)
+  c.fill(intersect(roundRect(250, 210, 430, 345, 10), outside(roundRect(256, 216, 424, 339, 6))), line)
+  c.fill(segment(250, 212, 214, 170, 6), line)
+  c.fill(segment(430, 212, 466, 170, 6), line)
+  c.fill(segment(214, 170, 286, 170, 6), line)
+  c.fill(segment(466, 170, 394, 170, 6), line)
+  c.fill(segment(286, 170, 300, 212, 6), line)
+  c.fill(segment(394, 170, 380, 212, 6), line)
+  // the magnifier over the box
+  const grey = hex('#BFBFBF')
+  c.fill(circle(460, 170, 64), hex('#FFFFFF', 0.92))
+  c.fill(ring(460, 170, 64, 14), grey)
+  c.fill(segment(506, 216, 556, 266, 22), grey)
+  c.fill(circle(440, 160, 7), grey)
+  c.fill(circle(480, 160, 7), grey)
+  c.fill(segment(444, 192, 476, 188, 6), grey)
+  save('src/static/images/shop/noresult.png', c.png())
 }

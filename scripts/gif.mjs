@@ -1,5 +1,5 @@
 // A small GIF89a writer (global palette, LZW, optional looping animation) for the
-// placeholder animations drawn by draw-list-pictures.mjs.
+// animations drawn by draw-pictures.mjs.
 
 /** Variable-width LZW of palette indices, as GIF wants it (codes packed LSB first). */
 function lzw(indices, minCodeSize) {

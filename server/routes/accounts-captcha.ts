@@ -1,7 +1,7 @@
 // The picture captcha: text and drawing. The client types it on a numeric keyboard, so
 // the alphabet is digits, without 0 and 1 which noise lines turn into O, I or 7.
 import { randomInt } from 'node:crypto'
-import { encodePng } from './accounts-png'
+import { encodePng } from '../png'
 
 export const captchaAlphabet = '23456789'
 export const captchaLength = 4

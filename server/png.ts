@@ -1,4 +1,5 @@
-// A small PNG writer (8-bit RGBA, no interlace, no filtering) for pictures the service draws.
+// The one PNG writer (8-bit RGBA, no interlace, no filtering): the service draws its captcha
+// with it, and scripts/draw-pictures.mjs the client's pictures.
 import { deflateSync } from 'node:zlib'
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -22,23 +23,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return out
 }
 
-/** rgba: width*height*4 bytes, rows top to bottom, straight alpha */
+/** rgba: width*height*4 bytes, rows top to bottom, straight (not premultiplied) alpha */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size')
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8)
+  ihdr.set([8, 6, 0, 0, 0], 8) // depth 8, RGBA, deflate, adaptive filtering, no interlace
   const stride = width * 4 + 1
-  const raw = Buffer.alloc(stride * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * stride] = 0
-    raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1)
-  }
+  const raw = Buffer.alloc(stride * height) // each row starts with filter type 0 (none)
+  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    // the pictures are small and mostly flat: the best compression costs next to nothing
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
