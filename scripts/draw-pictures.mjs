@@ -161,10 +161,10 @@ function save(rel, bytes) {
 {
   const size = 200
   const tile = [0xf2, 0xf2, 0xf2]
-  const dot = [0xb8, 0xb8, 0xb8]
+  const dot = [0xa8, 0xa8, 0xa8]
   const LEVELS = 32
   const DOTS = 8
-  const levels = [1, 0.78, 0.6, 0.46, 0.34, 0.26, 0.2, 0.16] // the head, then the tail behind it
+  const levels = [1, 0.8, 0.64, 0.52, 0.42, 0.34, 0.28, 0.24] // the head, then the tail behind it
   const owner = new Int8Array(size * size).fill(-1)
   const cover = new Float64Array(size * size)
   for (let k = 0; k < DOTS; k++) {

@@ -4,14 +4,14 @@ import { reactive } from 'vue'
 import { common } from '@/common'
 import { alibcinit, checkallinstall, opentaobaourl, taobaologout, totaobaoshouquan } from '@/common/bridge'
 import { config } from '@/common/config'
+import { TMALL_PIC } from '@/common/goods'
 import { isOne, positive, shown, text, texts } from '@/components/goods-detail/figures'
 import type { DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
 import { onLoad, useAppEvent } from '@/runtime'
 
-export const TMALL_LOGO = '/static/images/shop/tianmaologo.jpg'
-export const TAOBAO_LOGO = '/static/images/shop/taobaologo.jpg'
-export const TMALL_BADGE = '/static/images/shop/tian_mao.png'
+export const TMALL_LOGO = '/static/images/shop/tianmaologo.png'
+export const TAOBAO_LOGO = '/static/images/shop/taobaologo.png'
 
 export const taobaoLook: DetailLook = {
   priceNote: '(不准确，以淘宝显示价格为准)',
@@ -118,7 +118,8 @@ export function useTaobaoDetail() {
       behaviour: '收藏淘宝商品',
       transportToast: { title: '收藏失败', icon: 'error', position: 'bottom' },
     },
-    badge: () => (tb.istmall ? TMALL_BADGE : null),
+    // the same mark the goods lists put before a Tmall title
+    badge: () => (tb.istmall ? TMALL_PIC : null),
     tags: () => tb.youhuilist,
   })
 

@@ -147,7 +147,7 @@ describe('goods query and figures', () => {
       'https://img.example/1.jpg',
     ])
     expect(textOf('.gd-title')).toBe('纯棉T恤')
-    expect(page().querySelector('.gd-badge')?.getAttribute('src')).toContain('tian_mao')
+    expect(page().querySelector('.gd-badge')?.getAttribute('src')).toContain('tmall.png')
     expect(textOf('.gd-yuan')).toBe('原价 ￥99.00')
     expect(textOf('.gd-price')?.replace(/\s+/g, '')).toBe('券后价￥79(不准确，以淘宝显示价格为准)销量1234')
     expect([...page().querySelectorAll('.gd-tag')].map((e) => e.textContent)).toEqual(['满200减20', '包邮'])
