@@ -39,11 +39,14 @@ export interface ServerOptions {
 const isApiPath = (path: string) =>
   path === '/app' || path.startsWith('/app/') || path === '/__test__' || path.startsWith('/__test__/')
 
-const secretParams = /([?&](?:password|token|access_token)=)[^&#]*/gi
+const secretParams = /([?&](?:password|token|access_token|deviceid)=)[^&#]*/gi
+// The captcha picture names the device as `id`; with a phone number a device id is
+// enough for the smart login, so it is kept out of the logs like a credential.
+const captchaDevice = /^(\/app\/getcodeimg\.php\?(?:[^#]*&)?id=)[^&#]*/i
 
 /** The request URL as it may appear in a log: credential-like query values blanked. */
 export function loggableUrl(url: string): string {
-  return url.replace(secretParams, '$1[redacted]')
+  return url.replace(secretParams, '$1[redacted]').replace(captchaDevice, '$1[redacted]')
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {

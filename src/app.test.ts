@@ -92,6 +92,13 @@ describe('start-up', () => {
     { name: 'code 200', answer: { code: 200 }, jdinit: true },
     { name: 'code 500', answer: { code: 500 }, jdinit: false },
     { name: 'no answer', answer: undefined, jdinit: true },
+    {
+      name: 'plugin throws',
+      answer: () => {
+        throw new Error('no plugin')
+      },
+      jdinit: true,
+    },
   ])('JD plugin init at module load, $name', async ({ answer, jdinit }) => {
     const { t } = await launch((t) => {
       loggedIn(t)

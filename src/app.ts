@@ -26,9 +26,8 @@ export function createAppObject(): AppObject {
     .then((answer) => {
       if (answer && answer.code !== 200) globalData.jdinit = false
     })
-    .catch(() => {
-      globalData.jdinit = false
-    })
+    // a plugin that throws gave no answer: the flag stays, as for an absent one
+    .catch(() => {})
 
   const app: AppObject = {
     globalData,

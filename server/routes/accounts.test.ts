@@ -530,6 +530,23 @@ describe('Taobao authorization', () => {
   })
 })
 
+describe('logs', () => {
+  it('carry neither the device id nor the codes nor the credential of a login', async () => {
+    await app.close()
+    const lines: string[] = []
+    app = testServer({
+      now: () => clock,
+      logger: true,
+      logStream: { write: (l) => void lines.push(l) },
+      accounts: { sms: { send: (tel, code) => void sent.push({ tel, code }) } },
+    })
+    const r = await smsLogin(fresh, devA)
+    const log = lines.join('')
+    expect(log).toContain('/app/getcodeimg.php')
+    for (const secret of [devA, String(sent[0]?.code), String(r.password)]) expect(log).not.toContain(secret)
+  })
+})
+
 describe('test endpoints', () => {
   it('forget the rate limits on reset', async () => {
     await send(fresh, devA)

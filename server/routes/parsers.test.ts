@@ -47,6 +47,7 @@ describe('parsers recognise the seeded links and codes', () => {
     { name: 'pdd goods sign', path: pdd, text: `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_sign=${g.pdd.goodssign}`, reply: pddOk },
     { name: 'pdd short link in a share text', path: pdd, text: `【拼多多】${g.pdd.title} ${g.pdd.shortLink}`, reply: pddOk },
     { name: 'jd goods page', path: jd, text: `https://item.jd.com/${g.jd.skuid}.html`, reply: { errcode: 0, msg: g.jd.skuid } },
+    { name: 'jd goods page, host in capitals', path: jd, text: `HTTPS://ITEM.JD.COM/${g.jd.skuid}.html`, reply: { errcode: 0, msg: g.jd.skuid } },
     { name: 'jd mobile goods page', path: jd, text: `https://item.m.jd.com/product/${g.jd.skuid}.html?sid=1`, reply: { errcode: 0, msg: g.jd.skuid } },
     { name: 'jd short link', path: jd, text: `【京东】${g.jd.title} ${g.jd.shortLink}`, reply: { errcode: 0, msg: g.jd.skuid } },
     { name: 'vip goods page (encoded twice)', path: vip, text: `看看这个 https://m.vip.com/product-${g.vip.brandid}-${g.vip.goodsid}.html`, reply: { status: 'true', itemid: g.vip.goodsid } },

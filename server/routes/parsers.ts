@@ -47,7 +47,8 @@ interface IdPattern {
 const idPatterns: Record<Mall, readonly IdPattern[]> = {
   taobao: [{ re: /(?:taobao|tmall)\.[a-z]{2,3}\/[^\s]*?[?&]id=([0-9]{5,20})/g, by: 'goodid' }],
   jd: [
-    { re: /item(?:\.m)?\.jd\.com\/(?:product\/)?([0-9]{5,20})\.html/g, by: 'goodid' },
+    // the client sends JD addresses whatever the letter case of their host
+    { re: /item(?:\.m)?\.jd\.com\/(?:product\/)?([0-9]{5,20})\.html/gi, by: 'goodid' },
     { re: /[?&](?:sku|skuId|wareId)=([0-9]{5,20})/g, by: 'goodid' },
   ],
   pdd: [

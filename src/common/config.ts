@@ -37,6 +37,14 @@ export const APP_SCHEME = 'youfanhe://'
 
 export const APP_NAME = '柚返盒'
 
+/** Time-outs (ms) of network operations that set none of their own; service requests set 6000. */
+export const NETWORK_TIMEOUT = Object.freeze({
+  request: 8000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+})
+
 export interface Config {
   /** base address of the rebate service without a trailing slash; '' = same origin */
   readonly serviceBase: string

@@ -171,6 +171,15 @@ describe('share codes', () => {
     expect(logs()).toEqual(['搜索非淘宝口令，转直接搜索，' + text, '经链接解析进入淘宝6523'])
   })
 
+  it.each([
+    { name: 'not parsed', reply: { status: 'fail' }, keyword: code },
+    { name: 'no answer', reply: NO_ANSWER, keyword: code },
+    { name: 'not affiliate', reply: { status: 'success', mall: 'taobao', istbk: false, content: '四件套' }, keyword: '四件套' },
+  ])('from the goods list, a share code that falls back keeps the mall and sort index: $name', async ({ reply, keyword }) => {
+    await run(code, { [KOULIN]: reply }, 1, 2)
+    expect(seen().nav).toEqual([list(keyword, 1, 2)])
+  })
+
   it('the emoji cleanup reaches the parser', async () => {
     await run('abc\u{1F600}defghijk')
     expect(parserRequests()[0]?.data).toEqual({ content: 'abcdefghijk' })

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { TestHarness } from '@/platform/test'
 import type { Os } from '@/platform'
 import { globalData } from '@/common'
+import { getCurrentPages } from '@/runtime'
 import { closeScreens, openScreen, type Opened } from './testkit'
 
 const LOGIN = 'pages/login/login'
@@ -125,6 +126,16 @@ describe('WeChat login', () => {
     expect(s.routes()).toEqual(['pages/index/index', LOGIN, 'pages/login/telogin?openid=wx-open-1&token=bind-tk'])
     expect(s.t.storage.has('user')).toBe(false)
     expect(s.events).toEqual([])
+  })
+
+  it('"needbind": an openid and token with query characters reach the phone screen unchanged', async () => {
+    const s = await openScreen(LOGIN, (h) => {
+      weixin(h)
+      h.http.on('/app/weixinlogin.ajax.php', { status: 'needbind', code: '', openid: 'o+a/b=', token: 'tk&openid=x%41' })
+    })
+    await s.tap('同意')
+    await s.tap('微信登录')
+    expect(getCurrentPages().at(-1)?.query).toEqual({ openid: 'o+a/b=', token: 'tk&openid=x%41' })
   })
 
   it.each([

@@ -140,9 +140,9 @@ describe('goods query and figures', () => {
     expect(textOf('.gd-bar__buy')).toBe(`${buy}自购省`)
   })
 
-  it('fills the screen from the reply; only the first picture is used', async () => {
+  it('fills the screen from the reply; only its first picture is used, never the list’s', async () => {
     t.http.on(GOODS, goodsReply())
-    await open()
+    await open('itemid=123&pic=' + encodeURIComponent('https://img.example/list.jpg'))
     expect([...page().querySelectorAll('.gd-pic')].map((i) => i.getAttribute('src'))).toEqual([
       'https://img.example/1.jpg',
     ])
