@@ -1,39 +1,16 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { ServiceRefusal, codes } from './reply'
-import type { Mall, Shape } from './seed-goods'
+import type { GoodsSeed, Mall } from './seed-goods'
 import { unwrapId } from './stod'
 
 // The seeded goods as the goods, parser and favourite routes read them.
 
-export interface GoodsRow {
-  id: number
-  mall: Mall
-  goodid: string
-  goodsign: string
-  brandid: string
-  title: string
-  shorttitle: string
-  tag: string
+/** A seeded goods as its row holds it: the lists as text, the shares in their own table. */
+export type GoodsRow = Omit<GoodsSeed, 'keywords' | 'youhui' | 'shares'> & {
+  /** the keywords, space-separated */
   keywords: string
-  shape: Shape
-  hue: number
-  yuanprice: string
-  quanprice: string
-  endprice: string
-  yongjin: string
-  yongjin2: string
-  fanli: string
-  fanli2: string
-  sales: number
-  shopname: string
-  location: string
-  istmall: string
-  istbk: number
-  owner: string
-  couponstart: string
-  couponend: string
-  couponurl: string
+  /** the promotion texts as a JSON list */
   youhui: string
 }
 

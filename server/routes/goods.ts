@@ -150,36 +150,27 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
-    '/app/jd/getjdgoodlistbykeyword.php',
-    {
-      schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']) },
-      errorHandler: refusalsAs((code) => ({ success: false, code })),
-    },
-    async (request) => {
-      const { keyword: k, page: p, tel: phone, lx: sort } = request.query
-      const raised = isRaisedTier(app.db, phone)
-      const found = searchPage(app.db, 'jd', k, lxSort[sort] ?? 'default', Number(p), raised)
-      // An empty first page is a successful search without results; past the end there is no more.
-      if (found.length === 0 && p !== '1') return { success: false, goods: [] }
-      return { success: true, goods: found.map((g) => jdEntry(request, g, raised)) }
-    },
-  )
-
-  app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
-    '/app/pdd/v2/getgoodbykeyword.php',
-    {
-      schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']) },
-      errorHandler: refusalsAs((code) => ({ success: false, code })),
-    },
-    async (request) => {
-      const { keyword: k, page: p, tel: phone, lx: sort } = request.query
-      const raised = isRaisedTier(app.db, phone)
-      const found = searchPage(app.db, 'pdd', k, lxSort[sort] ?? 'default', Number(p), raised)
-      if (found.length === 0) return { success: false, goods: [] }
-      return { success: true, goods: found.map((g) => pddEntry(request, g, raised)) }
-    },
-  )
+  // An empty first JD page is a successful search without results; past the end there is no more.
+  const keywordLists = [
+    { path: '/app/jd/getjdgoodlistbykeyword.php', mall: 'jd', entry: jdEntry, emptyFound: (p: string) => p === '1' },
+    { path: '/app/pdd/v2/getgoodbykeyword.php', mall: 'pdd', entry: pddEntry, emptyFound: () => false },
+  ] as const
+  for (const list of keywordLists) {
+    app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
+      list.path,
+      {
+        schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']) },
+        errorHandler: refusalsAs((code) => ({ success: false, code })),
+      },
+      async (request) => {
+        const { keyword: k, page: p, tel: phone, lx: sort } = request.query
+        const raised = isRaisedTier(app.db, phone)
+        const found = searchPage(app.db, list.mall, k, lxSort[sort] ?? 'default', Number(p), raised)
+        if (found.length === 0 && !list.emptyFound(p)) return { success: false, goods: [] }
+        return { success: true, goods: found.map((g) => list.entry(request, g, raised)) }
+      },
+    )
+  }
 
   app.get<{ Querystring: { itemid: string; tel: string } }>(
     '/app/tbkapi/getlinkinfo.php',

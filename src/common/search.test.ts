@@ -205,27 +205,32 @@ describe('keyword path', () => {
     { name: 'plain http', text: 'http://x.example', dialog: note('该商品可能没有返利'), logs: [] },
     { name: 'app scheme', text: 'tbopen dps://x', dialog: note('该商品可能没有返利'), logs: [] },
     ...[
-      '@所有人',
-      '天猫主会场',
-      '一站式购齐',
-      '快来看看',
-      '淘宝页面',
-      '点击链接',
-      '点击\u201c打开\u201d',
-      '点击"打开"',
-      '小编精心推荐',
-      '打开查看',
-      '-----',
-      '点击打开',
-      '返利信息',
-      '#聚划算团购#',
-      '宝贝不错',
-    ].map((w) => ({ name: `not goods: ${w}`, text: `今日 ${w} 好`, dialog: note('这好像不是商品链接哦！请复制正确的商品链接搜索！'), logs: [] })),
+      '@所有人 今晚八点红包雨',
+      '天猫主会场 满300减50',
+      '年货一站式购齐',
+      '快来看看我挑的好物',
+      '分享一个淘宝页面给你',
+      '点击链接领取福利',
+      '点击“打开”查看详情',
+      '点击"打开"查看详情',
+      '小编精心推荐的夏装',
+      '长按复制后打开查看',
+      '----- 以上为广告 -----',
+      '点击打开领券',
+      '返利信息：约返2.3元',
+      '#聚划算团购# 限时抢',
+      '宝贝不错，推荐给你',
+    ].map((text) => ({ name: `not goods: ${text}`, text, dialog: note('这好像不是商品链接哦！请复制正确的商品链接搜索！'), logs: [] })),
   ])('$name', async ({ text, dialog, logs: l }) => {
     await run(text)
     expect(seen()).toEqual({ nav: [], dialogs: [dialog] })
     expect(logs()).toEqual(l)
     expect(parserRequests()).toHaveLength(0)
+  })
+
+  it.each(['点击 打开领券', '---- 以上为广告 ----', '聚划算团购 限时抢', '所有人都在买的连衣裙'])('near the non-goods words: "%s" is a keyword', async (text) => {
+    await run(text)
+    expect(seen()).toEqual({ nav: [list(text)], dialogs: [] })
   })
 
   it.each([

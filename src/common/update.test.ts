@@ -39,18 +39,21 @@ const versions = (tishiversion: unknown, closeversion: unknown) => ({
   tishitext: '修复了一些问题',
 })
 
+const OPTIONAL = { title: 'APP有新版本', hidCancelbtn: false, hidBackBtn: false }
+const FORCED = { title: '当前版本太旧，将影响使用', hidCancelbtn: true, hidBackBtn: true }
+
 describe('checkupdate', () => {
   it.each([
-    { name: 'offer 297: current', reply: versions('297', '200'), want: null },
-    { name: 'offer 298, close 200: optional', reply: versions('298', '200'), want: 'optional' },
-    { name: 'close 298: forced', reply: versions('300', '298'), want: 'forced' },
-    { name: 'close 297: optional', reply: versions('300', '297'), want: 'optional' },
-    { name: 'numbers instead of texts', reply: versions(299, 298), want: 'forced' },
-    { name: 'non-numeric offer: nothing offered', reply: versions('新版', '300'), want: null },
-    { name: 'offer with trailing letters: nothing offered', reply: versions('299b', '200'), want: null },
-    { name: 'missing offer: nothing offered', reply: { status: 'success', closeversion: '300' }, want: null },
-    { name: 'non-numeric close: optional', reply: versions('299', 'x'), want: 'optional' },
-  ])('$name', async ({ reply, want }) => {
+    { name: 'offer 297: current', reply: versions('297', '200'), want: null, quits: 0 },
+    { name: 'offer 298, close 200: optional', reply: versions('298', '200'), want: OPTIONAL, quits: 0 },
+    { name: 'close 298: forced', reply: versions('300', '298'), want: FORCED, quits: 1 },
+    { name: 'close 297: optional', reply: versions('300', '297'), want: OPTIONAL, quits: 0 },
+    { name: 'numbers instead of texts', reply: versions(299, 298), want: FORCED, quits: 1 },
+    { name: 'non-numeric offer: nothing offered', reply: versions('新版', '300'), want: null, quits: 0 },
+    { name: 'offer with trailing letters: nothing offered', reply: versions('299b', '200'), want: null, quits: 0 },
+    { name: 'missing offer: nothing offered', reply: { status: 'success', closeversion: '300' }, want: null, quits: 0 },
+    { name: 'non-numeric close: optional', reply: versions('299', 'x'), want: OPTIONAL, quits: 0 },
+  ])('$name', async ({ reply, want, quits }) => {
     h.http.on('/app/v.android.php', reply)
     await checkupdate()
     expect(h.http.requests.map((r) => [r.url, r.method])).toEqual([['/app/v.android.php', 'GET']])
@@ -59,14 +62,20 @@ describe('checkupdate', () => {
       expect(h.permission.requests).toEqual([])
       return
     }
-    const forced = want === 'forced'
+    expect(updates()).toMatchObject([want])
+    expect(log).toEqual(['hidemodal', 'startUpdate'])
+    expect(h.permission.requests).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE'])
+    expect(h.device.quitCount).toBe(quits)
+  })
+
+  it('the update dialog: the text and Android address of the reply, fixed labels, an orange button', async () => {
+    h.http.on('/app/v.android.php', versions('300', '298'))
+    await checkupdate()
     expect(updates()).toEqual([
       {
-        title: forced ? '当前版本太旧，将影响使用' : 'APP有新版本',
+        ...FORCED,
         con: '修复了一些问题',
         downUrl: 'https://dl.example/yfb.apk',
-        hidCancelbtn: forced,
-        hidBackBtn: forced,
         updateBtnText: '立即升级',
         downMsgTip: '资源下载中，请稍后...',
         goBackBtnText: '进入后台',
@@ -76,9 +85,6 @@ describe('checkupdate', () => {
         btnBgColor: '#ffaa00',
       },
     ])
-    expect(log).toEqual(['hidemodal', 'startUpdate'])
-    expect(h.permission.requests).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE'])
-    expect(h.device.quitCount).toBe(forced ? 1 : 0)
   })
 
   it('a forced update quits only after the updater is done', async () => {
