@@ -125,36 +125,35 @@ function top(): Screen | undefined {
 
 const history = () => platform().history
 
-export function navigateTo(url: string): void {
-  const t = target(url, 'navigateTo')
-  if (!t) return
+/** The target of a push or replace with the screen now on top, or null when it is refused. */
+function stackTarget(url: string, op: 'navigateTo' | 'redirectTo'): { t: Target; current: Screen } | null {
+  const t = target(url, op)
+  if (!t) return null
   if (isTabPath(t.route)) {
-    console.warn(`[runtime] navigateTo: "${url}" is a tab screen; use switchTab`)
-    return
+    console.warn(`[runtime] ${op}: "${url}" is a tab screen; use switchTab`)
+    return null
   }
-  const below = top()
-  if (!below) {
-    console.warn(`[runtime] navigateTo before start: "${url}"`)
-    return
+  const current = top()
+  if (!current) {
+    console.warn(`[runtime] ${op} before start: "${url}"`)
+    return null
   }
-  const screen = createScreen(t)
-  stack.value = [...stack.value, screen]
+  return { t, current }
+}
+
+export function navigateTo(url: string): void {
+  const found = stackTarget(url, 'navigateTo')
+  if (!found) return
+  const { t, current: below } = found
+  stack.value = [...stack.value, createScreen(t)]
   below.life.setVisible(false)
   history().push(t.location)
 }
 
 export function redirectTo(url: string): void {
-  const t = target(url, 'redirectTo')
-  if (!t) return
-  if (isTabPath(t.route)) {
-    console.warn(`[runtime] redirectTo: "${url}" is a tab screen; use switchTab`)
-    return
-  }
-  const current = top()
-  if (!current) {
-    console.warn(`[runtime] redirectTo before start: "${url}"`)
-    return
-  }
+  const found = stackTarget(url, 'redirectTo')
+  if (!found) return
+  const { t, current } = found
   if (current.isTab) {
     // A tab screen is never closed; the new screen goes above it, so Back still leads home.
     navigateTo(url)
