@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { currentRoute, emitAppEvent, navigateTo, redirectTo } from '@/runtime'
 import { dialog } from '@/js/dialog'
+import { uriComponentEncode } from './recognize'
 import { KEY_USER } from './store'
 
 const TAB_ROUTES = ['/index/index', 'malls/malls', 'shoucang/shoucang', 'my/my']
@@ -31,7 +32,7 @@ export function opentaobaogood(itemid: Id, quanid?: Id | null, me?: Id | null): 
 
 export function openjdgood(goodid: Id, couponurl?: string | null): void {
   let url = '/pages/jdgooddetail/jdgooddetail?goodid=' + goodid
-  if (couponurl) url += '&couponurl=' + encodeURIComponent(couponurl)
+  if (couponurl) url += '&couponurl=' + uriComponentEncode(couponurl)
   opengoods(url)
 }
 
@@ -40,7 +41,7 @@ export function openpddgoodbysign(goodsign: Id, duoid: Id): void {
 }
 
 export function openpddgoodbyid(goodid: Id, duoid: Id): void {
-  opengoods('/pages/pddgooddetail/pddgooddetail?goodsign=0&goodid=' + encodeURIComponent(goodid) + '&duoid=' + duoid)
+  opengoods('/pages/pddgooddetail/pddgooddetail?goodsign=0&goodid=' + uriComponentEncode(String(goodid)) + '&duoid=' + duoid)
 }
 
 export function openvipgood(goodid: Id): void {
@@ -67,7 +68,7 @@ export function isbrowsable(url: unknown): url is string {
 /** In-app browser, always pushed; any other kind of address is ignored. */
 export function webbrowertourl(url: string | null | undefined): void {
   if (!isbrowsable(url)) return
-  navigateTo('/pages/webbrowser/webbrowser?url=' + encodeURIComponent(url))
+  navigateTo('/pages/webbrowser/webbrowser?url=' + uriComponentEncode(url))
 }
 
 /** Leaves the client: the system browser or the app that claims the address. */

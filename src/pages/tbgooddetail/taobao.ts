@@ -5,6 +5,7 @@ import { common } from '@/common'
 import { alibcinit, checkallinstall, opentaobaourl, taobaologout, totaobaoshouquan } from '@/common/bridge'
 import { config } from '@/common/config'
 import { TMALL_PIC } from '@/common/goods'
+import { uriComponentEncode } from '@/common/recognize'
 import { isOne, positive, shown, text, texts } from '@/components/goods-detail/figures'
 import type { DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
@@ -34,7 +35,7 @@ export function longParam(value: string | undefined): string {
 
 /** The Taobao app opens the mobile page of the link when its plugin cannot. */
 export function backupChannelUrl(buyurl: string, host: string = config.taobaoMobileHost): string {
-  return 'tbopen://' + host + '/tbopen/index.html?action=ali.open.nav&module=h5&h5Url=' + encodeURIComponent(buyurl)
+  return 'tbopen://' + host + '/tbopen/index.html?action=ali.open.nav&module=h5&h5Url=' + uriComponentEncode(buyurl)
 }
 
 export function shareUrl(itemid: string, quanid: string, me: string): string {
