@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { currentRoute, emitAppEvent, navigateTo, redirectTo } from '@/runtime'
 import { dialog } from '@/js/dialog'
-import { uriComponentEncode } from './recognize'
+import { uriComponentEncode } from './uri'
 import { KEY_USER } from './store'
 
 const TAB_ROUTES = ['/index/index', 'malls/malls', 'shoucang/shoucang', 'my/my']

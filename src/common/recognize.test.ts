@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { DEFAULT_LINK_HOSTS, buildConfig, parseLinkHosts } from './config'
-import { MSG_TAOBAO_LINK, cleanEmoji, recognize, uriComponentEncode, uriEncode, type Recognition } from './recognize'
+import { MSG_TAOBAO_LINK, cleanEmoji, recognize, type Recognition } from './recognize'
+import { uriComponentEncode, uriEncode } from './uri'
 import { setString } from './text'
 
 const E = '\u{1F600}' // 😀, inside the emoji class

@@ -2,6 +2,7 @@
 // refuse with a fixed message, a Taobao address we can open directly, or keywords.
 // Pure and linear in the text: it runs on every clipboard text, so no backtracking regex.
 import type { LinkHost, LinkHosts } from './config'
+import { uriComponentEncode, uriEncode } from './uri'
 
 /** Parsers the chain sends to; the Taobao short-link parser is asked by the keyword path only. */
 export type ChainParser = 'pdd' | 'jd' | 'vip' | 'douyin' | 'kuaishou' | 'koulin'
@@ -248,33 +249,6 @@ function hasCodeRun(t: string): boolean {
 }
 
 // ---- encodings
-
-/** Lone surrogates become U+FFFD, as any UTF-8 encoder would write them; encodeURI would throw. */
-export function wellFormed(t: string): string {
-  let out = ''
-  let from = 0
-  for (let i = 0; i < t.length; i++) {
-    const c = t.charCodeAt(i)
-    if (c < 0xd800 || c > 0xdfff) continue
-    const next = t.charCodeAt(i + 1)
-    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      i++
-      continue
-    }
-    out += t.slice(from, i) + '\ufffd'
-    from = i + 1
-  }
-  return from === 0 ? t : out + t.slice(from)
-}
-
-/** Percent-encoding that keeps letters, digits, -_.!~*'() and the delimiters ;/?:@&=+$,# */
-export function uriEncode(t: string): string {
-  return encodeURI(wellFormed(t))
-}
-
-export function uriComponentEncode(t: string): string {
-  return encodeURIComponent(wellFormed(t))
-}
 
 const post = <P extends ChainParser>(parser: P, path: string, data: Record<string, string>): ParserCall<P> => ({
   parser,

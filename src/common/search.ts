@@ -14,7 +14,8 @@ import {
   opentaobaogood,
   openvipgood,
 } from './navigate'
-import { parserCalls, recognize, uriComponentEncode, type ParserCall } from './recognize'
+import { parserCalls, recognize, type ParserCall } from './recognize'
+import { uriComponentEncode } from './uri'
 import { request, replyText, uploadxingwei, type ServiceReply } from './service'
 import { gettel, islogin, REVIEW_TEL } from './store'
 import { setString } from './text'
