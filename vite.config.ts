@@ -6,7 +6,12 @@ import { fileURLToPath, URL } from 'node:url'
 // (`vite build`, mode production) leaves it out entirely.
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   define: {
     __SIMULATOR__: JSON.stringify(mode !== 'production'),
   },

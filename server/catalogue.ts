@@ -1,3 +1,4 @@
+import { GUEST_TEL } from '../contract/accounts'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { ServiceRefusal, codes } from './reply'
@@ -15,7 +16,7 @@ export type GoodsRow = Omit<GoodsSeed, 'keywords' | 'youhui' | 'shares'> & {
 }
 
 /** The phone number the client sends while nobody is logged in; it sees the raised figures. */
-export const guestTel = '63745533134'
+export const guestTel = GUEST_TEL
 
 export function goodsById(db: Db, mall: Mall, goodid: string): GoodsRow | undefined {
   return db.prepare('SELECT * FROM goods WHERE mall = ? AND goodid = ?').get(mall, goodid) as GoodsRow | undefined

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto'
 import type { Db } from './db'
-import { presetGoods } from '../src/platform/sim/presets'
+import { presetGoods } from '../contract/demo'
+import { MALLS, type Mall } from '../contract/malls'
 
 // Demo goods of the seven platforms. Everything is drawn from one fixed pseudo-random
 // sequence, so every run seeds the same rows; the goods of the simulator's clipboard
 // presets take their ids, titles, links and codes from the presets file.
 
-export const malls = ['taobao', 'jd', 'pdd', 'vip', 'douyin', 'douyinlife', 'kuaishou'] as const
-export type Mall = (typeof malls)[number]
+export const malls = MALLS
+export type { Mall }
 
 export const hotWords = [
   '新款连衣裙',

@@ -1,7 +1,7 @@
 import type { Db } from './db'
 import { articleSeeds } from './articles'
 import { writeVersionReply, type VersionReply } from './settings'
-import { defaults } from '../src/common/config.defaults'
+import { CLIENT_VERSION } from '../contract/accounts'
 import { seedAccountsExtra } from './routes/accounts-seed'
 import { seedGoods } from './seed-goods'
 
@@ -31,7 +31,7 @@ export const demoAccounts = {
 /** The client of this build is current: no update offered, nothing forced. */
 export const seededVersionReply: VersionReply = {
   closeversion: '200',
-  tishiversion: String(defaults.version - 1),
+  tishiversion: String(CLIENT_VERSION - 1),
   down1: '/download/youfanhe.apk',
   down2: '/download/',
   tishitext: '柚返盒新版本：搜索识别更准确，订单同步更及时。',

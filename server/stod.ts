@@ -1,10 +1,10 @@
-import { defaults } from '../src/common/config.defaults'
+import { STOD_MARKERS } from '../contract/accounts'
 
 // Ids that the client unwraps with its `stod`: it removes the first occurrence of each
 // marker (in order), decodes Base64 as UTF-8, and removes the first occurrence of each
 // marker again. Wrapping inserts the markers at both layers.
 
-const markers: readonly string[] = defaults.stodMarkers
+const markers: readonly string[] = STOD_MARKERS
 
 /**
  * Inserts the markers at fixed fractions of the text, spread so none sits at the start.

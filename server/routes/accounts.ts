@@ -29,6 +29,7 @@ import {
   takeOneKeyTicket,
   takeSmsCode,
 } from './accounts-store'
+import { paths } from '../../contract/endpoints'
 
 export const accountTexts = {
   captchaWrong: '图形验证码错误',
@@ -112,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get<{ Querystring: CaptchaQuery }>(
-    '/app/getcodeimg.php',
+    paths.captcha,
     { schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) } },
     async (request, reply) => {
       const device = request.query.id ?? request.query.deviceid
@@ -124,7 +125,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: SendBody }>(
-    '/app/sendmessageapp.ajax.php',
+    paths.sendSms,
     {
       schema: {
         body: fields(
@@ -173,7 +174,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: LoginBody }>(
-    '/app/login.ajax.php',
+    paths.login,
     {
       schema: {
         body: fields(
@@ -208,7 +209,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // The lookup behind the one-key login: the provider's token names the SIM's number.
   // Its reply is read by the client's cloud-function call, so failures keep its form.
   app.post<{ Body: PhoneNumberBody }>(
-    '/app/getphonenum.php',
+    paths.getPhoneNum,
     {
       attachValidation: true,
       schema: { body: fields({ access_token: text(512), openid: text(128) }, ['access_token', 'openid']) },
@@ -228,7 +229,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: OneKeyBody }>(
-    '/app/loginonekey.ajax.php',
+    paths.loginOneKey,
     { schema: { body: fields({ tel, password: serviceToken, koulin }, ['tel', 'password']) } },
     async (request) => {
       const { tel: phone, password: ticket, koulin: inviter } = request.body
@@ -244,7 +245,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: { code: string } }>(
-    '/app/weixinlogin.ajax.php',
+    paths.loginWeixin,
     { schema: { body: fields({ code: text(128) }, ['code']) } },
     async (request) => {
       const openid = weixinOpenid(rt.settings.weixinProvider, request.body.code)
@@ -260,7 +261,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: { token: string; state: string } }>(
-    '/app/daili/shouquan.token.ajax.php',
+    paths.taobaoToken,
     { schema: { body: fields({ token: text(512), state: tel }, ['token', 'state']) } },
     async (request) => {
       const user = requireUser(request, request.body.state)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { success } from '../reply'
 import { digits, fields, oneOf, tel, text } from '../validate'
+import { paths } from '../../contract/endpoints'
 
 export const maxBehaviourText = 4000
 
@@ -13,7 +14,7 @@ interface BehaviourBody {
 
 export async function behaviourRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: BehaviourBody }>(
-    '/app/xingwei.ajax.php',
+    paths.xingwei,
     {
       schema: {
         body: fields(

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { articleHtml, escapeHtml, page, pageCsp } from '../html'
+import { paths } from '../../contract/endpoints'
 
 interface ArticleRow {
   id: number
@@ -31,7 +32,7 @@ export const missingPage = page('页面不存在', '<h1>页面不存在</h1>\n<p
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   // Not schema-checked: an article page answers a bad id with the same page as an unknown one.
-  app.get<{ Querystring: { id?: unknown } }>('/app/wenzhang/wenzhang.php', async (request, reply) => {
+  app.get<{ Querystring: { id?: unknown } }>(paths.article, async (request, reply) => {
     const raw = request.query.id
     const id = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : null
     const article =

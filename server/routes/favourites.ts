@@ -3,6 +3,7 @@ import { requireUser } from '../auth'
 import { ServiceRefusal, codes, success } from '../reply'
 import { type Mall, malls } from '../seed-goods'
 import { fields, oneOf, tel, text, type StringSchema } from '../validate'
+import { paths } from '../../contract/endpoints'
 
 // Favourites belong to the holder of the credential; `goodidtel` names one favourite of
 // one user, so storing the same goods twice is answered, not duplicated.
@@ -37,7 +38,7 @@ export const alreadyStored = '该商品已收藏过了'
 
 export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FavouriteBody }>(
-    '/app/shoucang.php',
+    paths.shoucang,
     {
       schema: {
         body: fields(

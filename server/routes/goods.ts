@@ -19,6 +19,7 @@ import { ServiceRefusal, codes, success } from '../reply'
 import { hotWords } from '../seed-goods'
 import { wrapId } from '../stod'
 import { fields, oneOf, tel, text, type StringSchema } from '../validate'
+import { paths } from '../../contract/endpoints'
 
 const page: StringSchema = { type: 'string', pattern: '^[1-9][0-9]{0,3}$' }
 const keyword = text(200)
@@ -134,7 +135,7 @@ function suggestionIndex(app: FastifyInstance): Map<string, number> {
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { key: string; page: string; tel: string; sort: ListSort } }>(
-    '/app/tbkapi/getgoodlist.php',
+    paths.taobaoGoodList,
     {
       schema: {
         querystring: fields({ key: keyword, page, tel, sort: oneOf(listSorts, 'default') }, ['key', 'page', 'tel']),
@@ -152,8 +153,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   // An empty first JD page is a successful search without results; past the end there is no more.
   const keywordLists = [
-    { path: '/app/jd/getjdgoodlistbykeyword.php', mall: 'jd', entry: jdEntry, emptyFound: (p: string) => p === '1' },
-    { path: '/app/pdd/v2/getgoodbykeyword.php', mall: 'pdd', entry: pddEntry, emptyFound: () => false },
+    { path: paths.jdGoodList, mall: 'jd', entry: jdEntry, emptyFound: (p: string) => p === '1' },
+    { path: paths.pddGoodList, mall: 'pdd', entry: pddEntry, emptyFound: () => false },
   ] as const
   for (const list of keywordLists) {
     app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
@@ -173,7 +174,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get<{ Querystring: { itemid: string; tel: string } }>(
-    '/app/tbkapi/getlinkinfo.php',
+    paths.taobaoLinkInfo,
     { schema: { querystring: fields({ itemid: text(400), tel }, ['itemid', 'tel']) } },
     async (request) => {
       const { itemid, tel: phone } = request.query
@@ -202,7 +203,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.get<{ Querystring: { itemid: string } }>(
-    '/app/tbkapi/getsame.php',
+    paths.taobaoSame,
     { schema: { querystring: fields({ itemid: text(400) }, ['itemid']) } },
     async (request) => {
       const g = taobaoGoods(request, request.query.itemid)
@@ -217,7 +218,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   const optional = (max: number) => text(max, 0)
   app.get<{ Querystring: { q?: string } }>(
-    '/app/suggest.php',
+    paths.suggest,
     {
       schema: {
         querystring: fields({ q: optional(200), code: optional(32), area: optional(32), nick: optional(64), sid: optional(64) }),
@@ -241,10 +242,10 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const text = getSetting(app.db, 'notice') ?? ''
     return text === '' ? { status: '0', code: '' } : { status: '1', code: text }
   }
-  app.get('/app/notice.php', notice)
-  app.get('/app/notice.php/index.php', notice)
+  app.get(paths.notice, notice)
+  app.get(paths.noticeIndex, notice)
 
-  app.get<{ Params: { file: string } }>('/app/img/goods/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>(paths.goodsPicture + ':file', async (request, reply) => {
     const m = /^([0-9]{1,9})(-2)?\.svg$/.exec(request.params.file)
     const g = m
       ? (app.db.prepare('SELECT shape, hue, shorttitle FROM goods WHERE id = ?').get(Number(m[1])) as

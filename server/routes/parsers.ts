@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { ServiceRefusal, success } from '../reply'
 import type { Mall } from '../seed-goods'
 import { fields, text } from '../validate'
+import { paths } from '../../contract/endpoints'
 
 // The link and share-code parsers. Each finds a seeded goods in the pasted text (by an
 // id in a goods-page address, by a short link, or by a share code) and answers in the
@@ -117,7 +118,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
   const trueForm = (code: string) => ({ status: 'false', code })
 
   app.post<{ Body: { url: string } }>(
-    '/app/pdd/v2/urlparse.v3.php',
+    paths.parsePdd,
     { schema: { body: fields({ url: textField }, ['url']) }, errorHandler: refusalsAs(errcodeForm) },
     async (request) => {
       const found = findGoods(app.db, request.body.url, ['pdd'], false)
@@ -128,7 +129,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post<{ Body: { url: string } }>(
-    '/app/jd/urlparse.v2.php',
+    paths.parseJd,
     { schema: { body: fields({ url: textField }, ['url']) }, errorHandler: refusalsAs(errcodeForm) },
     async (request) => {
       const found = findGoods(app.db, request.body.url, ['jd'], false)
@@ -147,12 +148,12 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
         return found ? { status: 'true', itemid: found.goods.goodid } : trueForm(failure)
       },
     )
-  itemParser('/app/vip/urlparse.php', 'vip', '未能识别该唯品会商品，请复制商品标题搜索')
-  itemParser('/app/douyin/urlparse.php', 'douyin', '未能识别该抖音商品，请复制商品标题搜索')
-  itemParser('/app/kuaishou/urlparse.php', 'kuaishou', '未能识别该快手商品，请复制商品标题搜索')
+  itemParser(paths.parseVip, 'vip', '未能识别该唯品会商品，请复制商品标题搜索')
+  itemParser(paths.parseDouyin, 'douyin', '未能识别该抖音商品，请复制商品标题搜索')
+  itemParser(paths.parseKuaishou, 'kuaishou', '未能识别该快手商品，请复制商品标题搜索')
 
   app.post<{ Body: { content: string } }>(
-    '/app/koulin/koulinparse.v2.php',
+    paths.parseKoulin,
     { schema: { body: fields({ content: textField }, ['content']) } },
     async (request) => {
       const found = findGoods(app.db, request.body.content, ['taobao', 'douyin', 'douyinlife', 'kuaishou'], true)
@@ -163,7 +164,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.get<{ Querystring: { url: string } }>(
-    '/app/tbkapi/urlparse.php',
+    paths.parseTaobao,
     { schema: { querystring: fields({ url: textField }, ['url']) } },
     async (request) => {
       const found = findGoods(app.db, request.query.url, ['taobao'], false)

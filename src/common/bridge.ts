@@ -10,6 +10,7 @@ import { replyText, request, uploadxingwei } from './service'
 import { gettel, islogin, resetuser } from './store'
 import { getdevicename } from './text'
 import { showmodal } from './ui'
+import { paths } from '@contract/endpoints'
 
 export const SHOUQUAN_FAIL = '授权失败，请重试一次，如多次授权失败，可右上角联系客服手动授权。'
 
@@ -107,7 +108,7 @@ export async function totaobaoshouquan(): Promise<void> {
 
 /** Hands the Taobao token to the service, which answers with the channel id. */
 export async function totaobaoshouquan2(token: string, tel: string): Promise<void> {
-  const pending = request({ path: '/app/daili/shouquan.token.ajax.php', data: { token, state: tel } })
+  const pending = request({ path: paths.taobaoToken, data: { token, state: tel } })
   void uploadxingwei('淘宝授权取到token,tel:' + tel)
   const r = await pending
   if (r.type === 'noanswer') {

@@ -1,19 +1,21 @@
 // Development defaults of the build settings. The client reads them through
-// `config.ts` (each one can be replaced by a VITE_* build variable); the reference
-// service reads the same values so that both sides agree (id markers, version).
+// `config.ts` (each one can be replaced by a VITE_* build variable). Values the reference
+// service must share (id markers, version, paths) come from the contract folder.
 // Nothing here is a secret: the keys are public app keys of the shopping SDKs.
+import { CLIENT_VERSION, STOD_MARKERS } from '@contract/accounts'
+import { paths } from '@contract/endpoints'
 
 export const defaults = {
   /** base address of the rebate service; empty = same origin as the client */
   serviceBase: '',
   /** maintenance-notice address (GET) */
-  noticeUrl: '/app/notice.php',
+  noticeUrl: paths.notice,
   /** keyword suggestion service (GET) */
-  suggestUrl: '/app/suggest.php',
+  suggestUrl: paths.suggest,
   /** client version number sent as `v` */
-  version: 298,
+  version: CLIENT_VERSION,
   /** five marker strings of 12 ASCII letters/digits, removed in this order by `stod` */
-  stodMarkers: ['Yf7Qm2Lx9Rk4', 'Hb3Tz8Wn5Pc1', 'Ud6Ks0Ej2Gv7', 'Na9Xr4Cq6Mw3', 'Ji5Fo1Sy8Bt2'],
+  stodMarkers: STOD_MARKERS,
   /** Taobao SDK app key (8 digits), used in the Android back address "tbopen" + key */
   taobaoSdkAppKey: '58190736',
   /** host of the Taobao mobile site, in the Taobao app's backup-channel address */

@@ -1,12 +1,13 @@
 // Build settings of the client. Each one can be replaced by a VITE_* build variable;
 // without it the development default applies.
+import { articlePath } from '@contract/endpoints'
 import { defaults } from './config.defaults'
 
 /** Article ids of the service's help pages opened so far. */
 export const ARTICLE_PRIVACY = 89
 export const ARTICLE_AGREEMENT = 92
 
-export const ARTICLE_PATH = '/app/wenzhang/wenzhang.php?id='
+export const ARTICLE_PATH = articlePath('')
 
 export interface AppId {
   /** name in the installed-apps report */

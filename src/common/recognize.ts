@@ -3,6 +3,7 @@
 // Pure and linear in the text: it runs on every clipboard text, so no backtracking regex.
 import type { LinkHost, LinkHosts } from './config'
 import { uriComponentEncode, uriEncode } from './uri'
+import { paths } from '@contract/endpoints'
 
 /** Parsers the chain sends to; the Taobao short-link parser is asked by the keyword path only. */
 export type ChainParser = 'pdd' | 'jd' | 'vip' | 'douyin' | 'kuaishou' | 'koulin'
@@ -258,17 +259,17 @@ const post = <P extends ChainParser>(parser: P, path: string, data: Record<strin
 })
 
 export const parserCalls = {
-  pdd: (t: string) => post('pdd', '/app/pdd/v2/urlparse.v3.php', { url: t }),
-  jd: (t: string) => post('jd', '/app/jd/urlparse.v2.php', { url: t }),
-  vip: (t: string) => post('vip', '/app/vip/urlparse.php', { keyword: uriEncode(t) }),
-  douyin: (t: string) => post('douyin', '/app/douyin/urlparse.php', { keyword: uriEncode(t) }),
-  kuaishou: (t: string) => post('kuaishou', '/app/kuaishou/urlparse.php', { keyword: t }),
-  koulin: (t: string) => post('koulin', '/app/koulin/koulinparse.v2.php', { content: t }),
+  pdd: (t: string) => post('pdd', paths.parsePdd, { url: t }),
+  jd: (t: string) => post('jd', paths.parseJd, { url: t }),
+  vip: (t: string) => post('vip', paths.parseVip, { keyword: uriEncode(t) }),
+  douyin: (t: string) => post('douyin', paths.parseDouyin, { keyword: uriEncode(t) }),
+  kuaishou: (t: string) => post('kuaishou', paths.parseKuaishou, { keyword: t }),
+  koulin: (t: string) => post('koulin', paths.parseKoulin, { content: t }),
   /** `c`: the text already cut to its search width */
   tbshort: (c: string): ParserCall<'tbshort'> => ({
     parser: 'tbshort',
     method: 'GET',
-    path: '/app/tbkapi/urlparse.php?url=' + uriComponentEncode(c),
+    path: paths.parseTaobao + '?url=' + uriComponentEncode(c),
     data: {},
   }),
 } as const

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpRequest } from '@/platform'
 import { ARTICLE_PATH, config } from './config'
 import { getpassword, gettel, islogin } from './store'
+import { paths } from '@contract/endpoints'
 
 export interface ServiceReply {
   status?: unknown
@@ -116,7 +117,7 @@ export async function uploadxingwei(text: string, type = 0): Promise<void> {
   if (tel === null) return
   try {
     await request({
-      path: '/app/xingwei.ajax.php',
+      path: paths.xingwei,
       method: 'POST',
       data: { xingwei: String(text), tel, type, v: config.v },
     })

@@ -1,6 +1,7 @@
 // The little the device keeps: the user record, a device id, a few switches, one cache.
 // Storage may hold anything (an older build, a hand edit), so every read checks the type
 // and falls back to the default instead of throwing.
+import { GUEST_TEL, REVIEW_TEL } from '@contract/accounts'
 import { platform } from '@/platform'
 
 export const KEY_USER = 'user'
@@ -24,10 +25,8 @@ export const STORAGE_KEYS = Object.freeze([
 /** Stored under "koulin" when no inviter's code is known. */
 export const KOULIN_NONE = 'ABCDE'
 
-/** Phone number sent while nobody is logged in. */
-export const GUEST_TEL = '63745533134'
-/** Account for which the purchase paths are hidden. */
-export const REVIEW_TEL = '45244378341'
+/** The guest number and the review account, agreed with the service. */
+export { GUEST_TEL, REVIEW_TEL }
 
 /** Flags are "1" for yes; the number 1 counts as yes as well. */
 export type Flag = string | number

@@ -6,6 +6,7 @@ import { config } from './config'
 import { request } from './service'
 import { getstoragePermission, KEY_STORAGEPERMISSION, setstorage } from './store'
 import { hidemodal } from './ui'
+import { paths } from '@contract/endpoints'
 
 const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
@@ -22,7 +23,7 @@ function text(value: unknown): string {
 
 export async function checkupdate(): Promise<void> {
   const android = platform().device.info().os === 'android'
-  const res = await request({ path: android ? '/app/v.android.php' : '/app/v.ios.php', method: 'GET' })
+  const res = await request({ path: android ? paths.versionAndroid : paths.versionIos, method: 'GET' })
   if (res.type !== 'reply') return
   const reply = res.reply
   const offer = versionnumber(reply['tishiversion'])

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { emitAppEvent, getCurrentPages, navigateBack, navigateTo, onShow, onUnload, usePage } from '@/runtime'
 import { rebateFigures } from './figures'
 import type { DetailCore, DetailOptions, GoodsDetail, GoodsState } from './types'
+import { paths } from '@contract/endpoints'
 
 export const LOADING_PICTURE = '/static/images/shop/loading.gif'
 export const RETRY_DELAY = 3000
@@ -180,7 +181,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
       return
     }
     const res = await common.request({
-      path: '/app/shoucang.php',
+      path: paths.shoucang,
       method: 'POST',
       timeout: 6000,
       data: {

@@ -3,6 +3,7 @@
 import { request, type RequestData, type ServiceReply } from '@/common/service'
 import { fanliOf, fieldText, TMALL_PIC, type GoodsSummary, type MallType } from '@/common/goods'
 import type { PageOutcome } from '@/components/uni-load-more/pager'
+import { paths } from '@contract/endpoints'
 
 type TextField = 'goodid' | 'pic' | 'title' | 'yuanprice' | 'quanprice' | 'endprice' | 'sales'
 
@@ -29,7 +30,7 @@ const isOne = (v: unknown) => v === '1' || v === 1
 export const keywordPlatforms: readonly KeywordPlatform[] = [
   {
     malltype: 'taobao',
-    path: '/app/tbkapi/getgoodlist.php',
+    path: paths.taobaoGoodList,
     query: (keyword, page, tel, paixuindex) => ({ key: keyword, page, tel, sort: TAOBAO_SORTS[paixuindex] ?? 'default' }),
     succeeded: (r) => isOne(r.status),
     list: 'content',
@@ -48,7 +49,7 @@ export const keywordPlatforms: readonly KeywordPlatform[] = [
   },
   {
     malltype: 'jd',
-    path: '/app/jd/getjdgoodlistbykeyword.php',
+    path: paths.jdGoodList,
     query: (keyword, page, tel, paixuindex) => ({ keyword, page, lx: paixuindex, tel }),
     succeeded: (r) => r['success'] === true,
     list: 'goods',
@@ -66,7 +67,7 @@ export const keywordPlatforms: readonly KeywordPlatform[] = [
   },
   {
     malltype: 'pdd',
-    path: '/app/pdd/v2/getgoodbykeyword.php',
+    path: paths.pddGoodList,
     query: (keyword, page, tel, paixuindex) => ({ keyword, page, lx: paixuindex, tel }),
     succeeded: (r) => r['success'] === true,
     list: 'goods',

@@ -9,6 +9,7 @@ import { resetGlobalData } from '@/common'
 import { hidemodal } from '@/common/ui'
 import Login from './login.vue'
 import Telogin from './telogin.vue'
+import { paths } from '@contract/endpoints'
 
 export interface Opened extends Started {
   /** application events seen since the start */
@@ -47,7 +48,7 @@ export async function openScreen(
 ): Promise<Opened> {
   closeScreens()
   const h = createTestPlatform(device)
-  h.http.on('/app/xingwei.ajax.php', { status: 'success' })
+  h.http.on(paths.xingwei, { status: 'success' })
   setup(h)
   const s = await start({ 'pages/login/login': Login, 'pages/login/telogin': Telogin }, { platform: h, initial: route })
   running = s
@@ -101,7 +102,7 @@ export async function openScreen(
         return q ? `${p.route}?${q}` : p.route
       }),
     logged: () =>
-      h.http.requests.filter((r) => r.url.endsWith('/app/xingwei.ajax.php')).map((r) => String(r.data?.['xingwei'])),
+      h.http.requests.filter((r) => r.url.endsWith(paths.xingwei)).map((r) => String(r.data?.['xingwei'])),
     posts: (path) => h.http.requests.filter((r) => r.url.endsWith(path)).map((r) => ({ ...r.data })),
   }
 }

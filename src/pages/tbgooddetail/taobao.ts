@@ -10,6 +10,7 @@ import { isOne, positive, shown, text, texts } from '@/components/goods-detail/f
 import type { DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
 import { onLoad, useAppEvent } from '@/runtime'
+import { paths } from '@contract/endpoints'
 
 export const TMALL_LOGO = '/static/images/shop/tianmaologo.png'
 export const TAOBAO_LOGO = '/static/images/shop/taobaologo.png'
@@ -60,7 +61,7 @@ export function useTaobaoDetail() {
     look: taobaoLook,
     initial: { shoplogo: TMALL_LOGO },
     readUser: 'query',
-    query: (core) => ({ path: '/app/tbkapi/getlinkinfo.php', data: { itemid: tb.itemid, tel: core.goods.tel } }),
+    query: (core) => ({ path: paths.taobaoLinkInfo, data: { itemid: tb.itemid, tel: core.goods.tel } }),
     fill(reply, { goods }) {
       goods.piclist = texts(reply['pic']).slice(0, 1)
       goods.title = shown(reply['title'])

@@ -6,6 +6,7 @@ import type { PermissionResult, PlatformDef } from '../types'
 import { showUpdaterDialog } from '../web'
 import { mountSimPanel } from './panel'
 import { defaultSimState, WEIXIN, type DeviceSim, type SimAnswers, type SimState } from './state'
+import { paths } from '@contract/endpoints'
 
 export * from './state'
 
@@ -44,7 +45,7 @@ type CloudResult = Awaited<ReturnType<PlatformDef['cloud']['callFunction']>>
 async function phoneNumberFromService(web: PlatformDef, base: string, data: Record<string, unknown>): Promise<CloudResult> {
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const r = await web.http.request({
-    url: base + '/app/getphonenum.php',
+    url: base + paths.getPhoneNum,
     method: 'POST',
     data: { access_token: text(data['access_token']), openid: text(data['openid']) },
     timeout: 6000,

@@ -1,0 +1,61 @@
+// Every path of the rebate service, spelled once for the client and the reference service.
+// The client joins them to its configured base address; the service registers its routes
+// under them.
+
+export const paths = {
+  // behaviour log and version check
+  xingwei: '/app/xingwei.ajax.php',
+  versionAndroid: '/app/v.android.php',
+  versionIos: '/app/v.ios.php',
+
+  // content
+  article: '/app/wenzhang/wenzhang.php',
+  notice: '/app/notice.php',
+  noticeIndex: '/app/notice.php/index.php',
+  suggest: '/app/suggest.php',
+
+  // accounts and login
+  captcha: '/app/getcodeimg.php',
+  sendSms: '/app/sendmessageapp.ajax.php',
+  login: '/app/login.ajax.php',
+  getPhoneNum: '/app/getphonenum.php',
+  loginOneKey: '/app/loginonekey.ajax.php',
+  loginWeixin: '/app/weixinlogin.ajax.php',
+  taobaoToken: '/app/daili/shouquan.token.ajax.php',
+
+  // link parsers
+  parseTaobao: '/app/tbkapi/urlparse.php',
+  parsePdd: '/app/pdd/v2/urlparse.v3.php',
+  parseJd: '/app/jd/urlparse.v2.php',
+  parseVip: '/app/vip/urlparse.php',
+  parseDouyin: '/app/douyin/urlparse.php',
+  parseKuaishou: '/app/kuaishou/urlparse.php',
+  parseKoulin: '/app/koulin/koulinparse.v2.php',
+
+  // goods lists and details
+  taobaoGoodList: '/app/tbkapi/getgoodlist.php',
+  jdGoodList: '/app/jd/getjdgoodlistbykeyword.php',
+  pddGoodList: '/app/pdd/v2/getgoodbykeyword.php',
+  taobaoLinkInfo: '/app/tbkapi/getlinkinfo.php',
+  taobaoSame: '/app/tbkapi/getsame.php',
+  /** generated goods pictures: this prefix + file name */
+  goodsPicture: '/app/img/goods/',
+
+  // favourites
+  shoucang: '/app/shoucang.php',
+} as const
+
+export type ServicePath = (typeof paths)[keyof typeof paths]
+
+/** The article page of one id, as the in-app browser opens it. */
+export const articlePath = (id: number | string): string => `${paths.article}?id=${id}`
+
+/** Endpoints of the reference service in test mode only. */
+export const testPaths = {
+  reset: '/__test__/reset',
+  version: '/__test__/version',
+  xingwei: '/__test__/xingwei',
+  login: '/__test__/login',
+  captcha: '/__test__/captcha',
+  sms: '/__test__/sms',
+} as const
