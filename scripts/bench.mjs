@@ -1,7 +1,7 @@
 // npm run bench: measurements that report, never fail. Bundle sizes of a release build:
 // what the home tab loads first and the largest screen chunk, gzip-compressed.
 import { ensureDependencies, root, run } from './bootstrap.mjs'
-import { readFileSync, existsSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
@@ -56,8 +56,8 @@ if (screens.length) {
   console.log('  no screen chunks yet')
 }
 
-// Further measurements live beside this file as bench-*.mjs and run after the bundle sizes.
-for (const extra of ['bench-recognition.mjs']) {
-  const p = join(root, 'scripts', extra)
-  if (existsSync(p)) run(process.execPath, ['--import', 'tsx', p])
+// Further measurements live beside this file as bench-*.mjs and run after the bundle sizes,
+// each printing its figures as ratios to a baseline it measures in the same run.
+for (const extra of readdirSync(join(root, 'scripts')).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()) {
+  run(process.execPath, ['--import', 'tsx', join(root, 'scripts', extra)])
 }

@@ -6,6 +6,7 @@ import * as service from './service'
 import * as navigate from './navigate'
 import * as update from './update'
 import * as ui from './ui'
+import * as device from './device'
 import { isBlackKeyword } from './clipboard'
 import { bridge } from './bridge'
 import { searchops } from './search'
@@ -86,8 +87,15 @@ export const common = {
   showdialog: ui.showdialog,
   hidemodal: ui.hidemodal,
   showtoast: ui.showtoast,
+  hidetoast: ui.hidetoast,
   shownativeloading: ui.shownativeloading,
   closenativeloading: ui.closenativeloading,
+
+  // device facts and clipboard
+  getstatusbarheight: device.getstatusbarheight,
+  getos: device.getos,
+  readclipboard: device.readclipboard,
+  clearclipboard: device.clearclipboard,
 
   // clipboard watch
   isBlackKeyword,

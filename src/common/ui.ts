@@ -22,8 +22,13 @@ export function hidemodal(): void {
   dialog.hide()
 }
 
-export function showtoast(text: string): void {
-  platform().ui.toast({ title: text, icon: 'none', position: 'center' })
+/** A platform toast; `icon` 'success' or 'error' shows the platform's mark above the text. */
+export function showtoast(text: string, icon: 'none' | 'success' | 'error' = 'none'): void {
+  platform().ui.toast({ title: text, icon, position: 'center' })
+}
+
+export function hidetoast(): void {
+  platform().ui.hideToast()
 }
 
 export function shownativeloading(text?: string, icon?: string): void {
