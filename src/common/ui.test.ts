@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createTestPlatform, type TestHarness } from '@/platform/test'
 import { closenativeloading, hidemodal, showdialog, showmodal, shownativeloading, showtoast } from './ui'
-import { staticUrl } from './static'
+import { staticUrl } from '@/static/url'
 
 let harness: TestHarness
 

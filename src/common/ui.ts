@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { dialog } from '@/js/dialog'
-import { staticUrl } from './static'
+import { staticUrl } from '@/static/url'
 
 /** A one-button dialog; `confirm` runs after the button closes it. */
 export function showmodal(title: string | null | undefined, content: string, confirmText: string, confirm?: () => void): void {

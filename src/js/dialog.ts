@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { OverlayFacility, OverlayView } from '@/platform'
-import { staticUrl } from '@/common/static'
+import { staticUrl } from '@/static/url'
 import { dialogHit, dialogLayout, drawText, type DialogLayout, type DialogOptions } from './dialog-layout'
 
 export type { DialogOptions } from './dialog-layout'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { OverlayTouch, OverlayView, Rect } from '@/platform'
-import { staticUrl } from '@/common/static'
+import { staticUrl } from '@/static/url'
 
 // Floating search button: one overlay view for the whole run, above every screen.
 

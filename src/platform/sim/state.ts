@@ -1,4 +1,4 @@
-import { INSTALL_APPS, type AppId } from '@/common/config'
+import { INSTALL_APPS, type AppId } from '@/platform/apps'
 import type { Os } from '../types'
 
 /** The apps the simulated phone may have installed: the client's own list, so both agree. */

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { staticUrl } from './static'
+import { staticUrl } from './url'
 
 it.each([
   { name: 'a bundled picture resolves to its asset', path: '/static/images/shop/loading3.png', bundled: true },
