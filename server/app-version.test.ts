@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { defaults } from '../src/common/config.defaults'
+import { CLIENT_VERSION } from '../contract/accounts'
 import { testServer } from './testing'
 
 let app: FastifyInstance
@@ -18,8 +18,8 @@ describe('version reply', () => {
     const body = r.json()
     expect(body).toMatchObject({ status: 'success' })
     for (const f of ['closeversion', 'tishiversion', 'down1', 'down2', 'tishitext']) expect(typeof body[f]).toBe('string')
-    expect(Number.parseInt(body.tishiversion, 10)).toBeLessThan(defaults.version)
-    expect(Number.parseInt(body.closeversion, 10)).toBeLessThan(defaults.version)
+    expect(Number.parseInt(body.tishiversion, 10)).toBeLessThan(CLIENT_VERSION)
+    expect(Number.parseInt(body.closeversion, 10)).toBeLessThan(CLIENT_VERSION)
   })
 
   it('answers what a test set, on both systems, until the next reset', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { presetGoods as g } from '../../src/platform/sim/presets'
+import { presetGoods as g } from '../../contract/demo'
 import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { alreadyStored } from './favourites'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { presetGoods as g } from '../../src/platform/sim/presets'
+import { presetGoods as g } from '../../contract/demo'
 import { setSetting } from '../db'
 import { goodsSvg } from '../goods-picture'
 import { demoAccounts } from '../seed'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { clipboardPresets, presetGoods as g } from '../../src/platform/sim/presets'
+import { clipboardPresets, presetGoods as g } from '../../contract/demo'
 import { postForm, testServer } from '../testing'
 
 let app: FastifyInstance

@@ -1,16 +1,17 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
-import { defaults } from '../src/common/config.defaults'
-import { wrapId } from './stod'
+import { STOD_MARKERS } from './accounts'
+import { wrapId } from '../server/stod'
 
-// The client's own unwrapping. Its screen-side imports are not needed for it, and the
-// path stays a variable so the service's type check does not pull in the client.
+// The service wraps ids and the client unwraps them: this checks the two sides agree. The
+// client's screen-side imports are not needed for it, and the path stays a variable so the
+// service's type check does not pull in the client.
 vi.mock('@/platform', () => ({ platform: () => ({}) }))
 vi.mock('@/runtime', () => ({ currentRoute: () => null }))
 const clientText = '../src/common/text'
 const { stod } = (await import(/* @vite-ignore */ clientText)) as { stod: (text: unknown) => string }
 
-const markers = defaults.stodMarkers
+const markers = STOD_MARKERS
 
 describe('wrapped ids', () => {
   it('come back whole through the client', () => {
