@@ -1,36 +1,40 @@
 // Values of a goods reply as the screens show them: money and counts exactly as the service
-// sent them, text or number.
+// sent them, text or number. Fields are read through the one reply reader.
+import { fieldText } from '@contract/reply'
 
 /** A figure or text as shown on the screen. */
 export type Shown = string | number
 
-/** Text and finite numbers are kept as sent; anything else shows as nothing. */
+/** Finite numbers stay numbers (they are sent on as such); everything else as its field text. */
 export function shown(value: unknown): Shown {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return ''
+  return typeof value === 'number' && Number.isFinite(value) ? value : fieldText(value)
 }
 
-/** Plain text of a reply value (ids, addresses). */
-export function text(value: unknown): string {
-  return String(shown(value))
-}
+/** The similar-goods list still imports the reader under this name. */
+export const text = fieldText
 
-/** The texts of a reply list; entries that are no text are left out. */
+/** The texts of a reply list; entries without text (wrong type, empty) are left out. */
 export function texts(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value.flatMap((v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? [String(v)] : []))
-}
-
-/** Flags come as "1"; the number 1 counts as well. */
-export function isOne(value: unknown): boolean {
-  return value === '1' || value === 1
+  return Array.isArray(value) ? value.map(fieldText).filter((t) => t !== '') : []
 }
 
 /** Comparisons of figures with 0 are numeric ("0.00" is no coupon). */
 export function positive(value: unknown): boolean {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return n > 0
+  const t = fieldText(value).trim()
+  return t !== '' && Number(t) > 0
+}
+
+/**
+ * Addresses that may leave the client for a shopping app or the system browser: http(s) with a
+ * host, no control characters. A reply's `javascript:` (or any other scheme) never gets there.
+ */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^https?:\/\/[^/?#\s\\]/i.test(value)) return false
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i)
+    if (c < 0x20 || c === 0x7f) return false
+  }
+  return true
 }
 
 /** The rebate figures of a goods reply: normal account, and raised (high-commission) tier. */

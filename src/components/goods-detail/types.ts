@@ -1,6 +1,5 @@
 import type { ComputedRef } from 'vue'
 import type { RequestData, ServiceReply } from '@/common/service'
-import type { ToastOptions } from '@/platform'
 import type { Figures, Shown } from './figures'
 
 /** What every goods detail screen holds; platform fields live beside it in the screen. */
@@ -28,6 +27,7 @@ export interface GoodsState {
   location: Shown
   shoplogo: string
   buyurl: string
+  /** the goods is among the user's favourites: stored from this screen, or so the goods reply says */
   haveshoucang: boolean
   retrytimes: number
   /** the buy-choice sheet is open */
@@ -42,6 +42,12 @@ export interface GoodsState {
   current: number
   /** px; 0 until the picture area has been measured */
   swiperHeight: number
+}
+
+/** A mark before the title (Tmall, JD's own shop): its picture and what it says. */
+export interface Badge {
+  src: string
+  label: string
 }
 
 export interface BuySheet {
@@ -71,6 +77,13 @@ export interface GoodsQuery {
   timeout?: number
 }
 
+/** A toast of the skeleton: its text, the mark above it, and where on the screen it shows. */
+export interface DetailToast {
+  text: string
+  icon: 'none' | 'success' | 'error'
+  position: 'center' | 'bottom'
+}
+
 export interface FavouriteDef {
   /** platform code stored with the favourite */
   mall: string
@@ -85,7 +98,7 @@ export interface FavouriteDef {
   /** behaviour text after a stored favourite, followed by the goods id */
   behaviour: string
   /** what a failed request shows */
-  transportToast: ToastOptions
+  transportToast: DetailToast
 }
 
 /** The skeleton's operations, handed to every platform hook. */
@@ -101,9 +114,15 @@ export interface DetailCore {
   noId(): void
   /**
    * Login gate, then (unless `review` is false) the review-account gate, which opens
-   * `buyurl` in the system browser; `next` gets the user's phone number otherwise.
+   * `buyurl` (checked by `buyLink`) in the system browser; `next` gets the user's phone
+   * number otherwise.
    */
   gate(next: (tel: string) => void, options?: { review?: boolean }): void
+  /**
+   * `buyurl` when it is an http(s) address, the only kind handed to a shopping app or the
+   * system browser; otherwise the screen's failure message is shown and null returned.
+   */
+  buyLink(): string | null
   /** the storage permission, then the share screen pushed */
   toshare(url: string): void
   /** closes this screen (at once when on top, else when it shows again) */
@@ -132,8 +151,8 @@ export interface DetailOptions {
   /** the modal's second button (the modal is already hidden) */
   modalCancel?(d: DetailCore): void
   favourite: FavouriteDef
-  /** picture before the title */
-  badge?(): string | null
+  /** picture before the title, with the word it stands for */
+  badge?(): Badge | null
   /** promotion tags */
   tags?(): readonly string[]
   /** small tag of the shop block; `location` by default */
@@ -143,7 +162,7 @@ export interface DetailOptions {
 /** What the detail view draws and calls. */
 export interface GoodsDetail extends DetailCore {
   readonly look: DetailLook
-  readonly badge: ComputedRef<string | null>
+  readonly badge: ComputedRef<Badge | null>
   readonly tags: ComputedRef<readonly string[]>
   readonly shopTag: ComputedRef<Shown>
   buy(): void

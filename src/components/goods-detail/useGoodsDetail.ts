@@ -4,16 +4,26 @@
 // steps) and draws the result with GoodsDetailView.
 import { computed, reactive } from 'vue'
 import { common } from '@/common'
-import { platform } from '@/platform'
 import { emitAppEvent, getCurrentPages, navigateBack, navigateTo, onShow, onUnload, usePage } from '@/runtime'
-import { rebateFigures } from './figures'
-import type { DetailCore, DetailOptions, GoodsDetail, GoodsState } from './types'
+import { isWebAddress, rebateFigures } from './figures'
+import type { DetailCore, DetailOptions, DetailToast, GoodsDetail, GoodsState } from './types'
 import { paths } from '@contract/endpoints'
+import { fieldText, isFlagOne } from '@contract/reply'
 
 export const LOADING_PICTURE = '/static/images/shop/loading.gif'
 export const RETRY_DELAY = 3000
 /** retries after the first failed query; the next failure closes the screen */
 export const MAX_RETRIES = 3
+/** what a service that refuses duplicates answers for goods the user has already stored */
+export const ALREADY_STORED = '该商品已收藏过了'
+
+/**
+ * Every toast of the skeleton goes through here. The facade's toast shows centred; a toast
+ * meant for the bottom of the screen shows centred as well until `common` can place one.
+ */
+function toast(t: DetailToast): void {
+  common.showtoast(t.text, t.icon)
+}
 
 export function initialGoods(overrides: Partial<GoodsState> = {}): GoodsState {
   return {
@@ -122,6 +132,9 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
         if (reply.status === 'success') {
           const f = options.fill(reply, core)
           Object.assign(goods, rebateFigures(goods.isdouble, f))
+          // the service knows the credential owner's favourites; a later reply without the
+          // flag does not forget one stored from this screen
+          if (isFlagOne(reply['haveshoucang'])) goods.haveshoucang = true
         } else if (options.refused) {
           options.refused(reply, core)
         } else {
@@ -138,10 +151,18 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     }
     goods.tel = tel
     if (gateOptions.review !== false && tel === common.REVIEW_TEL) {
-      common.safaritourl(goods.buyurl)
+      const url = buyLink()
+      if (url !== null) common.safaritourl(url)
       return
     }
     next(tel)
+  }
+
+  function buyLink(): string | null {
+    if (isWebAddress(goods.buyurl)) return goods.buyurl
+    // no link, or one of another scheme: nothing to open, the goods stay on screen
+    showModal('服务器连接失败', false)
+    return null
   }
 
   const core: DetailCore = {
@@ -155,6 +176,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     showModal,
     noId: () => showModal('商品ID为空', true),
     gate,
+    buyLink,
     toshare(url) {
       void common.checkper(() => navigateTo(url))
     },
@@ -164,9 +186,8 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
 
   async function shoucang(): Promise<void> {
     const fav = options.favourite
-    const toast = platform().ui.toast
     if (goods.haveshoucang) {
-      toast({ title: '无需重复收藏', icon: 'error' })
+      toast({ text: '无需重复收藏', icon: 'error', position: 'center' })
       return
     }
     const tel = common.gettel()
@@ -177,7 +198,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     goods.tel = tel
     const goodid = fav.goodid()
     if (fav.requireId && goodid === '') {
-      toast({ title: '收藏失败', icon: 'error' })
+      toast({ text: '收藏失败', icon: 'error', position: 'center' })
       return
     }
     const res = await common.request({
@@ -201,11 +222,13 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
       toast(fav.transportToast)
       return
     }
-    if (res.reply.status !== 'success') {
-      toast({ title: '收藏失败', icon: 'error' })
+    // a service that refuses duplicates still holds the goods: for the user it is stored
+    const stored = res.reply.status === 'success' || fieldText(res.reply['code']) === ALREADY_STORED
+    if (!stored) {
+      toast({ text: '收藏失败', icon: 'error', position: 'center' })
       return
     }
-    toast({ title: '收藏成功', icon: 'success' })
+    toast({ text: '收藏成功', icon: 'success', position: 'center' })
     emitAppEvent('shoucang')
     goods.haveshoucang = true
     void common.uploadxingwei(fav.behaviour + goodid)

@@ -6,11 +6,12 @@ import { alibcinit, checkallinstall, opentaobaourl, taobaologout, totaobaoshouqu
 import { config } from '@/common/config'
 import { TMALL_PIC } from '@/common/goods'
 import { uriComponentEncode } from '@/common/uri'
-import { isOne, positive, shown, text, texts } from '@/components/goods-detail/figures'
+import { positive, shown, texts } from '@/components/goods-detail/figures'
 import type { DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
 import { onLoad, useAppEvent } from '@/runtime'
 import { paths } from '@contract/endpoints'
+import { fieldText, isFlagOne } from '@contract/reply'
 
 export const TMALL_LOGO = '/static/images/shop/tianmaologo.png'
 export const TAOBAO_LOGO = '/static/images/shop/taobaologo.png'
@@ -74,17 +75,18 @@ export function useTaobaoDetail() {
       goods.shopname = shown(reply['shopname'])
       goods.location = shown(reply['location'])
       goods.sales = shown(reply['sales'])
-      goods.buyurl = text(reply['url'])
+      goods.buyurl = fieldText(reply['url'])
       tb.itemid_new = common.stod(reply['newitemid'])
       tb.youhuilist = texts(reply['youhuilist'])
-      tb.istmall = isOne(reply['istmall'])
+      tb.istmall = isFlagOne(reply['istmall'])
       goods.shoplogo = tb.istmall ? TMALL_LOGO : TAOBAO_LOGO
       return { yongjin: reply['yongjin'], fanli: reply['fanli'], yongjin2: reply['yongjin2'], fanli2: reply['fanli2'] }
     },
     buy(core) {
       core.gate(() => {
         if (common.getqudaoid() !== null) {
-          core.goods.show = true
+          // the sheet only opens for a link the Taobao app or the system may be given
+          if (core.buyLink() !== null) core.goods.show = true
           return
         }
         tb.shouquantrytimes += 1
@@ -102,13 +104,16 @@ export function useTaobaoDetail() {
         common.showmodal('未授权', '第一次使用需先授权', '去授权', authorize)
       })
     },
-    choose(index, { goods }) {
+    choose(index, core) {
+      // checked again: a reload (after an authorization) may have brought another link
+      const url = core.buyLink()
+      if (url === null) return
       if (index === 1) {
-        common.safaritourl(backupChannelUrl(goods.buyurl))
+        common.safaritourl(backupChannelUrl(url))
         void common.uploadxingwei('跳转淘宝备用通道,商品' + tb.itemid_new)
       } else if (index === 0) {
         common.showtoast('跳转中，请确认是否已安装淘宝APP')
-        opentaobaourl(goods.buyurl)
+        opentaobaourl(url)
         void common.uploadxingwei('跳转淘宝APP,商品' + tb.itemid_new)
       }
     },
@@ -118,10 +123,10 @@ export function useTaobaoDetail() {
       requireId: false,
       extra: () => ({ quanid: tb.custom_quanid }),
       behaviour: '收藏淘宝商品',
-      transportToast: { title: '收藏失败', icon: 'error', position: 'bottom' },
+      transportToast: { text: '收藏失败', icon: 'error', position: 'bottom' },
     },
     // the same mark the goods lists put before a Tmall title
-    badge: () => (tb.istmall ? TMALL_PIC : null),
+    badge: () => (tb.istmall ? { src: TMALL_PIC, label: '天猫' } : null),
     tags: () => tb.youhuilist,
   })
 
