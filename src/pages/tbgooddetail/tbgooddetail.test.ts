@@ -81,7 +81,7 @@ const named = (name: string | RegExp) => (accessible: string) => {
 const button = (s: Screen, name: string | RegExp) => s.q().getByRole('button', { name: named(name) })
 const requests = (s: Screen, path: string) => s.t.http.requests.filter((r) => new URL(r.url, 'http://x').pathname === path)
 /** the page stack as routes, queries aside */
-const stack = (_s: Screen) => getCurrentPages().map((p) => p.route)
+const stack = () => getCurrentPages().map((p) => p.route)
 const flat = (el: Element) => el.textContent?.replace(/\s+/g, '') ?? ''
 /** taps, then lets a closing popup finish its leave transition (two animation frames) */
 async function tapAndClose(s: Screen, target: Element | string): Promise<void> {
@@ -189,7 +189,7 @@ describe('errors', () => {
     expect(screenModal(s)).toBe(modal)
     expect(s.q().getByRole('heading', { level: 2 }).textContent).toBe('商品标题')
     await s.tap('确认')
-    expect(stack(s)).toEqual([HOME])
+    expect(stack()).toEqual([HOME])
   })
 })
 
@@ -207,7 +207,7 @@ describe('retry rule', () => {
     expect(requests(s, GOODS)).toHaveLength(4)
     expect(s.toasts()).toEqual(['查询失败,即将重试', '查询失败,即将重试', '查询失败,即将重试', '重试多次均失败'])
     expect(s.t.ui.loading).toBeNull()
-    expect(stack(s)).toEqual([HOME])
+    expect(stack()).toEqual([HOME])
   })
 
   it('a retry that succeeds shows the goods', async () => {
@@ -217,7 +217,7 @@ describe('retry rule', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(requests(s, GOODS)).toHaveLength(3)
     expect(s.q().getByRole('heading', { level: 2 }).textContent).toBe('纯棉T恤')
-    expect(stack(s)).toEqual([HOME, DETAIL])
+    expect(stack()).toEqual([HOME, DETAIL])
   })
 
   it('a screen closed while waiting asks no more, and closes nothing else', async () => {
@@ -226,7 +226,7 @@ describe('retry rule', () => {
     navigateBack()
     await vi.advanceTimersByTimeAsync(20000)
     expect(requests(s, GOODS)).toHaveLength(1)
-    expect(stack(s)).toEqual([HOME])
+    expect(stack()).toEqual([HOME])
   })
 
   it('a screen under another one is closed when it shows again, not the one on top', async () => {
@@ -235,10 +235,10 @@ describe('retry rule', () => {
     navigateTo('/pages/my/home?name=kefu')
     await vi.advanceTimersByTimeAsync(9000)
     expect(requests(s, GOODS)).toHaveLength(4)
-    expect(stack(s)).toEqual([HOME, DETAIL, 'pages/my/home'])
+    expect(stack()).toEqual([HOME, DETAIL, 'pages/my/home'])
     navigateBack()
     await s.settle()
-    expect(stack(s)).toEqual([HOME])
+    expect(stack()).toEqual([HOME])
   })
 })
 
@@ -272,7 +272,7 @@ describe('gates', () => {
     await s.tap(button(s, name))
     expect(s.dialog()).toBe('尚未登录' + '该功能需登录后才能使用' + '取消' + '登录')
     expect(s.sent(FAV)).toEqual([])
-    expect(stack(s)).toEqual([HOME, DETAIL])
+    expect(stack()).toEqual([HOME, DETAIL])
   })
 
   it.each([/自购省/, /分享赚/])('the review account tapping %s gets the link in the system browser', async (name) => {
@@ -281,7 +281,7 @@ describe('gates', () => {
     expect(s.t.system.opened).toEqual([BUYURL])
     expect(s.dialog()).toBe('')
     expect(sheet(s)).toBeNull()
-    expect(stack(s)).toEqual([HOME, DETAIL])
+    expect(stack()).toEqual([HOME, DETAIL])
   })
 
   it('buy without authorization: the counter changes the text; confirm starts the authorization', async () => {
@@ -311,14 +311,14 @@ describe('gates', () => {
     expect(s.dialog()).toBe('未授权' + '第一次使用需先授权' + '去授权')
     await s.answer('confirm')
     expect(s.t.plugins.calls.map((c) => c.method)).toEqual(['asyncInit', 'logout', 'showLogin'])
-    expect(stack(s)).toEqual([HOME, DETAIL])
+    expect(stack()).toEqual([HOME, DETAIL])
   })
 
   it('share with authorization waits for the storage permission', async () => {
     const s = await open({ login: user(), setup: (t) => t.permission.answers.push({ type: 'denied' }) })
     await s.tap(button(s, /分享赚/))
     expect(s.t.permission.requests).toHaveLength(1)
-    expect(stack(s)).toEqual([HOME, DETAIL])
+    expect(stack()).toEqual([HOME, DETAIL])
   })
 })
 
@@ -390,7 +390,7 @@ describe('a buy link that is no web address', () => {
     expect(screenModal(s)).toBe('服务器连接失败')
     await tapAndClose(s, '确认')
     expect(screenModal(s)).toBeNull()
-    expect(stack(s)).toEqual([HOME, DETAIL])
+    expect(stack()).toEqual([HOME, DETAIL])
     expect(s.q().getByRole('heading', { level: 2 }).textContent).toBe('纯棉T恤')
     expect(s.t.plugins.calls.map((c) => c.method)).not.toContain('openByUrl')
     expect(s.t.system.opened).toEqual([])
