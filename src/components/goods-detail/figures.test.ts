@@ -45,5 +45,4 @@ describe('reply values as shown', () => {
     expect(texts(['满200减20', 3, '', null, { t: 'x' }, ['y'], Number.POSITIVE_INFINITY])).toEqual(['满200减20', '3'])
     expect(texts('满200减20')).toEqual([])
   })
-
 })
