@@ -11,6 +11,7 @@ import { gettel, islogin, resetuser } from './store'
 import { getdevicename } from './text'
 import { showmodal } from './ui'
 import { paths } from '@contract/endpoints'
+import { fieldText, isPlainObject } from '@contract/reply'
 
 export const SHOUQUAN_FAIL = '授权失败，请重试一次，如多次授权失败，可右上角联系客服手动授权。'
 
@@ -23,7 +24,7 @@ const isAndroid = () => platform().device.info().os === 'android'
 async function aliAnswer(call: () => Promise<AliBCAnswer>): Promise<AliBCAnswer> {
   try {
     const a = await call()
-    return a && typeof a === 'object' ? a : { status: false }
+    return isPlainObject(a) ? a : { status: false }
   } catch (e) {
     return { status: false, message: e instanceof Error ? e.message : String(e) }
   }
@@ -117,8 +118,7 @@ export async function totaobaoshouquan2(token: string, tel: string): Promise<voi
   }
   const reply = r.reply
   if (reply.status === 'success') {
-    const q = reply['qudaoid']
-    resetuser('qudaoid', typeof q === 'string' || typeof q === 'number' ? String(q) : '')
+    resetuser('qudaoid', fieldText(reply['qudaoid']))
     emitAppEvent('taobaoshouquansuccess')
     showmodal('授权成功', '现在可以继续购物了', '确定')
     void uploadxingwei('淘宝授权成功')

@@ -5,6 +5,7 @@ import type { HttpMethod, HttpRequest } from '@/platform'
 import { ARTICLE_PATH, config } from './config'
 import { getpassword, gettel, islogin } from './store'
 import { paths } from '@contract/endpoints'
+import { fieldText, isPlainObject } from '@contract/reply'
 
 export interface ServiceReply {
   status?: unknown
@@ -63,10 +64,6 @@ function isServiceUrl(url: string): boolean {
   return config.serviceBase !== '' && (url === config.serviceBase || url.startsWith(config.serviceBase + '/'))
 }
 
-function isObject(value: unknown): value is ServiceReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export async function request(options: RequestOptions): Promise<RequestResult> {
   const method = options.method ?? 'POST'
   const url = withoutPassword(serviceUrl(options.path))
@@ -98,17 +95,14 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   } catch {
     return { type: 'noanswer', reason: 'json' }
   }
-  return isObject(body) ? { type: 'reply', reply: body } : { type: 'noanswer', reason: 'json' }
+  return isPlainObject(body) ? { type: 'reply', reply: body } : { type: 'noanswer', reason: 'json' }
 }
 
 const CONNECTION_FAILED = '服务器连接失败'
 
 /** The text of a refusal: the reply's `code`, else the connection-failure text. */
 export function replyText(reply: ServiceReply | null | undefined): string {
-  const code = reply?.code
-  if (typeof code === 'string' && code !== '') return code
-  if (typeof code === 'number' && Number.isFinite(code)) return String(code)
-  return CONNECTION_FAILED
+  return fieldText(reply?.code) || CONNECTION_FAILED
 }
 
 /** Behaviour log; only for a logged-in user, and silent whatever happens. */

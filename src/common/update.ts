@@ -7,6 +7,7 @@ import { request } from './service'
 import { getstoragePermission, KEY_STORAGEPERMISSION, setstorage } from './store'
 import { hidemodal } from './ui'
 import { paths } from '@contract/endpoints'
+import { fieldText } from '@contract/reply'
 
 const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
@@ -15,10 +16,6 @@ export function versionnumber(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
   return NaN
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export async function checkupdate(): Promise<void> {
@@ -32,8 +29,8 @@ export async function checkupdate(): Promise<void> {
   const close = versionnumber(reply['closeversion'])
   const forced = !Number.isNaN(close) && config.v <= close
   const title = forced ? '当前版本太旧，将影响使用' : 'APP有新版本'
-  const downUrl = text(android ? reply['down1'] : reply['down2'])
-  const con = text(reply['tishitext'])
+  const downUrl = fieldText(android ? reply['down1'] : reply['down2'])
+  const con = fieldText(reply['tishitext'])
 
   await checkper(async () => {
     hidemodal()
