@@ -65,6 +65,18 @@ describe('alibcinit', () => {
     expect(globalData.alibcinit).toBe(true)
     expect(logged()).toEqual(['百川初始化失败，型号:Xiaomi-M2'])
   })
+
+  it('a plugin that throws failed to start, as with the JD plugin: logged and tried again', async () => {
+    h.plugins.aliBC.asyncInit.push(() => {
+      throw new Error('no plugin')
+    })
+    await alibcinit()
+    await flushPromises()
+    expect(globalData.alibcinit).toBe(false)
+    expect(logged()).toEqual(['百川初始化失败，型号:Xiaomi-M2'])
+    await alibcinit()
+    expect(h.plugins.aliBC.asyncInit.calls).toHaveLength(2)
+  })
 })
 
 describe('jdinit', () => {
@@ -74,6 +86,15 @@ describe('jdinit', () => {
     { name: 'answer without code', answer: {}, before: true, flag: false, log: ['京东初始化失败，型号:Xiaomi-M2'] },
     { name: 'absent answer keeps false', answer: undefined, before: false, flag: false, log: [] },
     { name: 'absent answer keeps true', answer: undefined, before: true, flag: true, log: [] },
+    {
+      name: 'a plugin that throws failed to start',
+      answer: () => {
+        throw new Error('no plugin')
+      },
+      before: true,
+      flag: false,
+      log: ['京东初始化失败，型号:Xiaomi-M2'],
+    },
   ])('$name', async ({ answer, before, flag, log }) => {
     globalData.jdinit = before
     h.plugins.jd.init.set(answer)

@@ -139,21 +139,21 @@ export function openpddurl(url: string): void {
   })
 }
 
-/** JD plugin init; an absent answer leaves the flag as it is. */
+/**
+ * JD plugin init; an absent answer leaves the flag as it is. A plugin that throws is not
+ * ready, and counts as a failed start, as it does for the Taobao plugin.
+ */
 export async function jdinit(): Promise<void> {
-  let answer
+  let ready: boolean
   try {
-    answer = await platform().plugins.jd.init()
+    const answer = await platform().plugins.jd.init()
+    if (answer === undefined || answer === null) return
+    ready = answer.code === 200
   } catch {
-    return
+    ready = false
   }
-  if (answer === undefined || answer === null) return
-  if (answer.code === 200) {
-    globalData.jdinit = true
-    return
-  }
-  globalData.jdinit = false
-  void uploadxingwei('京东初始化失败，型号:' + getdevicename())
+  globalData.jdinit = ready
+  if (!ready) void uploadxingwei('京东初始化失败，型号:' + getdevicename())
 }
 
 export function openjdurl(url: string): void {
