@@ -11,10 +11,14 @@ import { fieldText } from '@contract/reply'
 
 const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
-/** A version number sent as text (or number); NaN when it is not a whole number. */
+/**
+ * A version number sent as text (or number), read as an integer: the leading integer of the
+ * text ("298.0" and "298b" are 298), the integer part of a number; NaN when the text does not
+ * start with one.
+ */
 export function versionnumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN
+  if (typeof value === 'string') return Number.parseInt(value, 10)
   return NaN
 }
 
