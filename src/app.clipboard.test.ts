@@ -78,6 +78,8 @@ describe('floating button check', () => {
     { name: '3 units', clip: 'abc', shown: ['提示|请先复制商品链接再点击搜索'] },
     { name: '1500 units', clip: 'a'.repeat(1500), shown: ['提示|剪切板中复制的内容过长'] },
     { name: 'black keyword', clip: '1234', shown: ['提示|剪切板中内容不包含商品信息'] },
+    { name: '"123" is too short before it is a number', clip: '123', shown: ['提示|请先复制商品链接再点击搜索'] },
+    { name: 'a guest with "123" is asked to log in first', clip: '123', guest: true, shown: ['尚未登录|该功能需登录后才能使用'] },
     { name: 'offered', clip: 'abcd', shown: ['是否搜索|abcd'] },
     { name: 'switch off does not matter', clip: 'abcd', auto: false, shown: ['是否搜索|abcd'] },
     { name: 'login screen does not matter', clip: 'abcd', top: 'pages/login/login', shown: ['是否搜索|abcd'] },

@@ -51,6 +51,24 @@ describe('start-up', () => {
     expect(t.device.lockCount).toBe(1)
   })
 
+  it('the pre-login finishes, then the login screen opens, then the update check runs', async () => {
+    let finish: () => void = () => {}
+    let routesAtCheck: string[] = []
+    const { routes, versionChecks, t } = await launch((t) => {
+      t.oneKey.preLogin.set(() => new Promise((resolve) => (finish = () => resolve({ type: 'ok' }))))
+      t.http.on('/app/v.android.php', () => {
+        routesAtCheck = routes()
+        return current
+      })
+    })
+    expect([routes(), versionChecks()]).toEqual([['pages/index/index'], 0])
+    finish()
+    await flushPromises()
+    expect(routesAtCheck).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(versionChecks()).toBe(1)
+    expect(t.oneKey.preLogin.calls).toHaveLength(1)
+  })
+
   it('with a user record: no login screen, no pre-login, the update check at once', async () => {
     const { routes, versionChecks, t } = await launch(loggedIn)
     expect(routes()).toEqual(['pages/index/index'])
@@ -64,6 +82,42 @@ describe('start-up', () => {
       t.oneKey.preLogin.set({ type: 'ok' })
     })
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  const offeredSearch = (t: TestHarness) => {
+    const popup = t.overlay.views.get('dialog-popup')
+    return popup?.visible === true && popup.texts().includes('是否搜索')
+  }
+
+  it.each([
+    { name: 'the pre-login answers at once', pending: false },
+    { name: 'the pre-login answers after the clipboard was read', pending: true },
+    { name: 'the pre-login breaks down', pending: false, broken: true },
+  ])('a guest at first start is offered nothing over the login screen: $name', async ({ pending, broken }) => {
+    let finish: () => void = () => {}
+    const { t, routes } = await launch((t) => {
+      t.clipboard.text = '【淘宝】Fh7kQ2mZx9A 「四件套」'
+      if (broken) {
+        t.oneKey.preLogin.set(() => {
+          throw new Error('no provider')
+        })
+      } else if (pending) {
+        t.oneKey.preLogin.set(() => new Promise((resolve) => (finish = () => resolve({ type: 'ok' }))))
+      }
+    })
+    expect(offeredSearch(t)).toBe(false)
+    finish()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(offeredSearch(t)).toBe(false)
+
+    // closed without logging in: back on the home screen, the text is offered at the next return
+    t.history.back()
+    t.app.background()
+    t.app.foreground()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(offeredSearch(t)).toBe(true)
   })
 
   it('returning to the foreground runs only the clipboard check again', async () => {
@@ -93,11 +147,12 @@ describe('start-up', () => {
     { name: 'code 500', answer: { code: 500 }, jdinit: false },
     { name: 'no answer', answer: undefined, jdinit: true },
     {
+      // a broken plugin is not ready, as with the Taobao plugin
       name: 'plugin throws',
       answer: () => {
         throw new Error('no plugin')
       },
-      jdinit: true,
+      jdinit: false,
     },
   ])('JD plugin init at module load, $name', async ({ answer, jdinit }) => {
     const { t } = await launch((t) => {

@@ -21,13 +21,20 @@ export interface AppObject {
  * plugin starts initialising at once, before launch.
  */
 export function createAppObject(): AppObject {
-  void platform()
-    .plugins.jd.init()
-    .then((answer) => {
+  // a plugin that throws is not ready: a failed start, as in `common` `jdinit`
+  void (async () => platform().plugins.jd.init())().then(
+    (answer) => {
       if (answer && answer.code !== 200) globalData.jdinit = false
-    })
-    // a plugin that throws gave no answer: the flag stays, as for an absent one
-    .catch(() => {})
+    },
+    () => {
+      globalData.jdinit = false
+    },
+  )
+
+  // From the start of a guest's check until the login screen is on the stack, that screen is
+  // as good as shown: the clipboard check of the same start must not offer a search over it.
+  let openingLogin = false
+  const onLoginScreen = () => openingLogin || common.isloginpage()
 
   const app: AppObject = {
     globalData,
@@ -44,13 +51,20 @@ export function createAppObject(): AppObject {
 
     async check() {
       if (common.islogin()) {
-        common.checkupdate()
+        void common.checkupdate()
         return
       }
-      const pre = await platform().oneKey.preLogin().catch(() => ({ type: 'fail' as const }))
+      openingLogin = true
+      let pre
+      try {
+        pre = await platform().oneKey.preLogin()
+      } catch {
+        pre = { type: 'fail' as const }
+      }
       if (pre.type === 'ok') globalData.canonekey = true
       if (!common.isloginpage()) navigateTo('/pages/login/login')
-      common.checkupdate()
+      openingLogin = false
+      void common.checkupdate()
     },
 
     showsearch(text: string) {
@@ -76,7 +90,7 @@ export function createAppObject(): AppObject {
           if (r.type !== 'ok') return
           const t = r.text
           if (
-            !common.isloginpage() &&
+            !onLoginScreen() &&
             t.length > CLIP_MIN_EXCLUSIVE &&
             t.length < CLIP_MAX_EXCLUSIVE &&
             !common.isBlackKeyword(t) &&

@@ -13,7 +13,7 @@ import { uriComponentEncode } from '@/common/uri'
 import { checkupdate } from '@/common/update'
 import { hidemodal } from '@/common/ui'
 import { toptishi } from '@/js/toptishi'
-import { setPlatform, type Os, type PermissionResult } from '@/platform'
+import { setPlatform, type AliBCAnswer, type Os, type PermissionResult } from '@/platform'
 import { clipboardPresets } from '@/platform/sim/presets'
 import { createTestPlatform, type Reply, type TestHarness } from '@/platform/test'
 import { navigateTo } from '@/runtime'
@@ -406,6 +406,80 @@ describe('update check', () => {
         }),
       ),
       runs(),
+    )
+  })
+})
+
+// ---- Taobao authorization and the behaviour log
+
+describe('Taobao authorization', () => {
+  const TOKEN_PATH = '/app/daili/shouquan.token.ajax.php'
+  const TOKEN = 'tk-5e3f1a'
+  const plugin = (status: unknown[]) =>
+    fc.oneof(
+      { arbitrary: fieldsOf({ status: decisive(...status), message: field('busy', 'cancel'), accessToken: field(TOKEN, '') }), weight: 4 },
+      anyJson,
+    )
+  const tokenReply = reply({
+    status: decisive('success', 'fail'),
+    qudaoid: field('2718281828', ''),
+    code: field('授权存在安全隐患', '已经是合作方', '授权过期', ''),
+  })
+
+  it('any plugin answers and any token reply; the token is never logged', async () => {
+    await fc.assert(
+      fc.asyncProperty(plugin([true, false]), plugin([true, false]), tokenReply, (login, auth, r) =>
+        isolated(async () => {
+          fakeClock()
+          const t = platformFor()
+          t.plugins.aliBC.showLogin.set(login as AliBCAnswer)
+          t.plugins.aliBC.qdAuthWithLogin.set(auth as AliBCAnswer)
+          t.http.on(TOKEN_PATH, answer(r))
+          t.ui.autoConfirmModals = true
+          setPlatform(t.platform)
+          const w = watch(t)
+          try {
+            const done = common.totaobaoshouquan()
+            await settle()
+            await done
+            await verdict(t, w)
+            const logged = t.http.requests.filter((q) => q.url.endsWith(LOG)).map((q) => String(q.data?.['xingwei']))
+            for (const text of logged) expect(text).not.toContain(TOKEN)
+          } finally {
+            w.end()
+            hidemodal()
+            vi.useRealTimers()
+          }
+        }),
+      ),
+      runs(0.5),
+    )
+  })
+})
+
+describe('behaviour log', () => {
+  it('any reply is silent', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply({ status: field('success', 'fail'), code: field('x') }), (r) =>
+        isolated(async () => {
+          fakeClock()
+          const t = platformFor()
+          t.http.on(LOG, answer(r))
+          setPlatform(t.platform)
+          const w = watch(t)
+          try {
+            const done = common.uploadxingwei('搜索淘宝四件套')
+            await settle()
+            await done
+            await verdict(t, w)
+            expect([t.ui.toasts, t.ui.modals, t.overlay.views.get('dialog-popup')?.visible ?? false]).toEqual([[], [], false])
+          } finally {
+            w.end()
+            vi.useRealTimers()
+          }
+        }),
+      ),
+      runs(0.25),
     )
   })
 })

@@ -18,6 +18,7 @@ import {
   totaobaoshouquan2,
 } from './bridge'
 import { globalData, resetGlobalData } from './globaldata'
+import { safaritourl } from './navigate'
 import { hidemodal } from './ui'
 
 let h: TestHarness
@@ -65,6 +66,18 @@ describe('alibcinit', () => {
     expect(globalData.alibcinit).toBe(true)
     expect(logged()).toEqual(['百川初始化失败，型号:Xiaomi-M2'])
   })
+
+  it('a plugin that throws failed to start, as with the JD plugin: logged and tried again', async () => {
+    h.plugins.aliBC.asyncInit.push(() => {
+      throw new Error('no plugin')
+    })
+    await alibcinit()
+    await flushPromises()
+    expect(globalData.alibcinit).toBe(false)
+    expect(logged()).toEqual(['百川初始化失败，型号:Xiaomi-M2'])
+    await alibcinit()
+    expect(h.plugins.aliBC.asyncInit.calls).toHaveLength(2)
+  })
 })
 
 describe('jdinit', () => {
@@ -74,6 +87,15 @@ describe('jdinit', () => {
     { name: 'answer without code', answer: {}, before: true, flag: false, log: ['京东初始化失败，型号:Xiaomi-M2'] },
     { name: 'absent answer keeps false', answer: undefined, before: false, flag: false, log: [] },
     { name: 'absent answer keeps true', answer: undefined, before: true, flag: true, log: [] },
+    {
+      name: 'a plugin that throws failed to start',
+      answer: () => {
+        throw new Error('no plugin')
+      },
+      before: true,
+      flag: false,
+      log: ['京东初始化失败，型号:Xiaomi-M2'],
+    },
   ])('$name', async ({ answer, before, flag, log }) => {
     globalData.jdinit = before
     h.plugins.jd.init.set(answer)
@@ -131,6 +153,76 @@ describe('opening the shopping apps', () => {
     expect(h.ui.modals.map((m) => m.options.content)).toEqual(modal)
     expect(h.ui.modals.map((m) => [m.options.title, m.options.showCancel])).toEqual(modal.map(() => ['提示', false]))
     expect(h.system.opened).toEqual([opened])
+  })
+})
+
+describe('addresses handed to a shopping app', () => {
+  const WEB = 'https://s.click.taobao.com/t?e=1'
+  const DEEP = 'tbopen://m.taobao.com/tbopen/index.html?h5Url=x'
+  // what reaches a plugin or the system, per call
+  const openers = {
+    opentaobaourl: (url: string) => opentaobaourl(url),
+    openpddurl: (url: string) => openpddurl(url),
+    openjdurl: (url: string) => openjdurl(url),
+    openapp: (url: string) => openapp(true, url, url, 'com.taobao.taobao', 'taobao://', '请先安装淘宝'),
+    safaritourl: (url: string) => safaritourl(url),
+  }
+  const handedOver = () => [...h.plugins.calls.map((c) => (c.args[0] as { url: string }).url), ...h.system.opened]
+
+  const refusedEverywhere = [
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'javascript://%0aalert(1)',
+    'vbscript:msgbox(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'blob:https://a.example/1',
+    '//evil.example/x',
+    '/app/x.php',
+    '四件套 https://s.click.taobao.com/t?e=1',
+    'https://',
+    '',
+  ]
+  const rows = [
+    ...Object.keys(openers).flatMap((call) => refusedEverywhere.map((url) => ({ call, url, opened: false }))),
+    ...Object.keys(openers).map((call) => ({ call, url: WEB, opened: true })),
+    ...Object.keys(openers).map((call) => ({ call, url: 'HTTP://u.jd.com/x', opened: true })),
+    // deep links go to the system only: the SDKs take web links
+    { call: 'opentaobaourl', url: DEEP, opened: false },
+    { call: 'openpddurl', url: 'pinduoduo://com.xunmeng.pinduoduo/goods.html', opened: false },
+    { call: 'openjdurl', url: 'openapp.jdmobile://virtual?params=1', opened: false },
+    { call: 'openapp', url: 'vipshop://goodsDetail?goodsId=1', opened: true },
+    { call: 'safaritourl', url: DEEP, opened: true },
+  ]
+
+  it.each(rows)('$call of "$url" opened: $opened', ({ call, url, opened }) => {
+    h.system.installed.add('com.taobao.taobao')
+    expect(openers[call as keyof typeof openers](url)).toBe(opened)
+    expect(handedOver()).toEqual(opened ? [url] : [])
+    expect(h.ui.modals).toEqual([])
+  })
+
+  it('openapp refuses before it says that the app is missing', () => {
+    expect(openapp(true, 'javascript:alert(1)', 'javascript:alert(1)', 'com.x', 'x://', '请先安装')).toBe(false)
+    expect(h.ui.modals).toEqual([])
+  })
+
+  it('a plugin that throws is a failed start', () => {
+    h.platform.plugins.pdd.openPddByback = () => {
+      throw new Error('no plugin')
+    }
+    h.platform.plugins.aliBC.openByUrl = () => {
+      throw new Error('no plugin')
+    }
+    expect([openpddurl(WEB), opentaobaourl(WEB)]).toEqual([false, false])
+  })
+
+  it('a Taobao plugin that rejects later does not disturb the client', async () => {
+    h.plugins.aliBC.openByUrl.set(() => Promise.reject(new Error('closed')))
+    expect(opentaobaourl(WEB)).toBe(true)
+    await flushPromises()
   })
 })
 

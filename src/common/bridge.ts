@@ -5,12 +5,14 @@ import type { AliBCAnswer } from '@/platform'
 import { emitAppEvent } from '@/runtime'
 import { APP_NAME, APP_SCHEME, INSTALL_APPS, PDD_PACKAGE_ANDROID, PDD_PACKAGE_OTHER, config } from './config'
 import { globalData } from './globaldata'
+import { isAppLink, isWebLink } from './links'
 import { gotologin } from './navigate'
 import { replyText, request, uploadxingwei } from './service'
 import { gettel, islogin, resetuser } from './store'
 import { getdevicename } from './text'
 import { showmodal } from './ui'
 import { paths } from '@contract/endpoints'
+import { fieldText, isPlainObject } from '@contract/reply'
 
 export const SHOUQUAN_FAIL = '授权失败，请重试一次，如多次授权失败，可右上角联系客服手动授权。'
 
@@ -23,7 +25,7 @@ const isAndroid = () => platform().device.info().os === 'android'
 async function aliAnswer(call: () => Promise<AliBCAnswer>): Promise<AliBCAnswer> {
   try {
     const a = await call()
-    return a && typeof a === 'object' ? a : { status: false }
+    return isPlainObject(a) ? a : { status: false }
   } catch (e) {
     return { status: false, message: e instanceof Error ? e.message : String(e) }
   }
@@ -48,14 +50,33 @@ export async function alibcinit(): Promise<void> {
   void uploadxingwei('百川初始化失败，型号:' + getdevicename())
 }
 
-export function opentaobaourl(url: string): void {
-  void platform()
-    .plugins.aliBC.openByUrl({
+/**
+ * Runs a plugin's open call; false when it throws. What happens after the hand-over is the
+ * plugin's: a link that fails to open fails inside it.
+ */
+function started(open: () => void): boolean {
+  try {
+    open()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens an affiliate link in the Taobao app. False (a failed start, for the screen to say so)
+ * when the address is no web link or the plugin throws.
+ */
+export function opentaobaourl(url: string): boolean {
+  if (!isWebLink(url)) return false
+  return started(() => {
+    const opening = platform().plugins.aliBC.openByUrl({
       url,
       openType: 'native',
       backUrl: isAndroid() ? 'tbopen' + config.taobaoSdkAppKey : '',
     })
-    .catch(() => {})
+    void Promise.resolve(opening).catch(() => {})
+  })
 }
 
 /** The plugin's login with its answer shown as text (the test screen uses it). */
@@ -117,8 +138,7 @@ export async function totaobaoshouquan2(token: string, tel: string): Promise<voi
   }
   const reply = r.reply
   if (reply.status === 'success') {
-    const q = reply['qudaoid']
-    resetuser('qudaoid', typeof q === 'string' || typeof q === 'number' ? String(q) : '')
+    resetuser('qudaoid', fieldText(reply['qudaoid']))
     emitAppEvent('taobaoshouquansuccess')
     showmodal('授权成功', '现在可以继续购物了', '确定')
     void uploadxingwei('淘宝授权成功')
@@ -130,36 +150,44 @@ export async function totaobaoshouquan2(token: string, tel: string): Promise<voi
   if (RELOGIN_MARKERS.some((m) => message.includes(m))) taobaologout()
 }
 
-export function openpddurl(url: string): void {
-  platform().plugins.pdd.openPddByback({
-    url,
-    appkey: config.pddAppKey,
-    packageId: isAndroid() ? PDD_PACKAGE_ANDROID : PDD_PACKAGE_OTHER,
-    backUrl: APP_SCHEME,
-  })
+/** Opens a link in the Pinduoduo app; false when it is no web link or the plugin throws. */
+export function openpddurl(url: string): boolean {
+  if (!isWebLink(url)) return false
+  return started(() =>
+    platform().plugins.pdd.openPddByback({
+      url,
+      appkey: config.pddAppKey,
+      packageId: isAndroid() ? PDD_PACKAGE_ANDROID : PDD_PACKAGE_OTHER,
+      backUrl: APP_SCHEME,
+    }),
+  )
 }
 
-/** JD plugin init; an absent answer leaves the flag as it is. */
+/**
+ * JD plugin init; an absent answer leaves the flag as it is. A plugin that throws is not
+ * ready, and counts as a failed start, as it does for the Taobao plugin.
+ */
 export async function jdinit(): Promise<void> {
-  let answer
+  let ready: boolean
   try {
-    answer = await platform().plugins.jd.init()
+    const answer = await platform().plugins.jd.init()
+    if (answer === undefined || answer === null) return
+    ready = answer.code === 200
   } catch {
-    return
+    ready = false
   }
-  if (answer === undefined || answer === null) return
-  if (answer.code === 200) {
-    globalData.jdinit = true
-    return
-  }
-  globalData.jdinit = false
-  void uploadxingwei('京东初始化失败，型号:' + getdevicename())
+  globalData.jdinit = ready
+  if (!ready) void uploadxingwei('京东初始化失败，型号:' + getdevicename())
 }
 
-export function openjdurl(url: string): void {
-  const jd = platform().plugins.jd
-  if (isAndroid()) jd.openByUrl({ url })
-  else jd.openByUrl2({ url })
+/** Opens a link in the JD app; false when it is no web link or the plugin throws. */
+export function openjdurl(url: string): boolean {
+  if (!isWebLink(url)) return false
+  return started(() => {
+    const jd = platform().plugins.jd
+    if (isAndroid()) jd.openByUrl({ url })
+    else jd.openByUrl2({ url })
+  })
 }
 
 /** A WeChat mini-program (release version); nothing without the WeChat share service. */
@@ -179,7 +207,10 @@ export function checkApp(androidPackage: string, iosScheme: string): boolean {
   }
 }
 
-/** Opens another app by deep link; with `check`, says so first when it is missing. */
+/**
+ * Opens another app by deep link (or a web address); with `check`, says so first when it is
+ * missing. False, with nothing shown, when the address of this system is neither.
+ */
 export function openapp(
   check: boolean,
   androidUrl: string,
@@ -187,11 +218,13 @@ export function openapp(
   androidPackage: string,
   iosScheme: string,
   message: string,
-): void {
+): boolean {
+  const url = isAndroid() ? androidUrl : iosUrl
+  if (!isAppLink(url)) return false
   if (check && !checkApp(androidPackage, iosScheme)) {
     void platform().ui.modal({ title: '提示', content: message, showCancel: false })
   }
-  platform().system.openURL(isAndroid() ? androidUrl : iosUrl)
+  return started(() => platform().system.openURL(url))
 }
 
 /** The installed-apps report, once per run and only for a logged-in user. */

@@ -1,6 +1,7 @@
 // Build settings of the client. Each one can be replaced by a VITE_* build variable;
 // without it the development default applies.
 import { articlePath } from '@contract/endpoints'
+import { isPlainObject } from '@contract/reply'
 import { defaults } from './config.defaults'
 
 /** Article ids of the service's help pages opened so far. */
@@ -143,7 +144,7 @@ export function parseLinkHosts(raw: unknown, warn: (message: string) => void = c
     } catch {
       // reported below
     }
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) given = parsed as Record<string, unknown>
+    if (isPlainObject(parsed)) given = parsed
     else warn('VITE_LINK_HOSTS must be a JSON object of host lists; using the defaults')
   }
   for (const name of Object.keys(given)) {

@@ -1,5 +1,9 @@
 // One goods entry of a list, as the goods list and the home feed show it.
+import { fieldText } from '@contract/reply'
 import { gettel, isdouble } from './store'
+
+// screens read list fields through `common`'s goods module; the reader itself is the contract's
+export { fieldText }
 
 export type MallType = 'taobao' | 'jd' | 'pdd'
 
@@ -23,13 +27,6 @@ export interface GoodsSummary {
   fanli: string
   /** goods list: the Tmall mark, or "none" */
   mallpic?: string
-}
-
-/** A reply field as text: numbers as their decimal text, anything else ''. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** Guests and raised-tier users see the raised figures. */

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { currentRoute, emitAppEvent, navigateTo, redirectTo } from '@/runtime'
 import { dialog } from '@/js/dialog'
+import { isAppLink } from './links'
 import { uriComponentEncode } from './uri'
 import { KEY_USER } from './store'
 
@@ -71,10 +72,18 @@ export function webbrowertourl(url: string | null | undefined): void {
   navigateTo('/pages/webbrowser/webbrowser?url=' + uriComponentEncode(url))
 }
 
-/** Leaves the client: the system browser or the app that claims the address. */
-export function safaritourl(url: string | null | undefined): void {
-  if (typeof url !== 'string' || url === '') return
-  platform().system.openURL(url)
+/**
+ * Leaves the client: the system browser or the app that claims the address. Only web
+ * addresses and app deep links go; false when the address is neither or the system refuses.
+ */
+export function safaritourl(url: string | null | undefined): boolean {
+  if (!isAppLink(url)) return false
+  try {
+    platform().system.openURL(url)
+    return true
+  } catch {
+    return false
+  }
 }
 
 export function isloginpage(): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { DEFAULT_LINK_HOSTS, buildConfig, parseLinkHosts } from './config'
-import { MSG_TAOBAO_LINK, cleanEmoji, recognize, type Recognition } from './recognize'
+import { MSG_TAOBAO_LINK, cleanEmoji, recognize, type Recognition, type RuleName } from './recognize'
 import { uriComponentEncode, uriEncode } from './uri'
 import { setString } from './text'
 
@@ -10,102 +10,103 @@ const PRAY = '\u{1F64F}' // 🙏, last of the class
 const ROCKET = '\u{1F680}' // 🚀, outside it
 const FIRST = '\u{1F300}' // 🌀, first of the class
 
+type Decided = Exclude<RuleName, 'keywords'>
 type Want =
-  | { test: number; parser: string; data?: Record<string, string>; text?: string }
-  | { test: number; itemid: string; log: string }
-  | { test: number; message: string }
-  | { test: 18; keyword: true; text?: string }
+  | { rule: Decided; parser: string; data?: Record<string, string>; text?: string }
+  | { rule: Decided; itemid: string; log: string }
+  | { rule: Decided; message: string }
+  | { rule: 'keywords'; keyword: true; text?: string }
 
 function summary(r: Recognition): Record<string, unknown> {
   switch (r.type) {
     case 'parser':
-      return { test: r.test, parser: r.call.parser, data: r.call.data, text: r.text }
+      return { rule: r.rule, parser: r.call.parser, data: r.call.data, text: r.text }
     case 'taobao':
-      return { test: r.test, itemid: r.itemid, log: r.log }
+      return { rule: r.rule, itemid: r.itemid, log: r.log }
     case 'message':
-      return { test: r.test, message: r.message }
+      return { rule: r.rule, message: r.message }
     case 'keyword':
-      return { test: r.test, keyword: true, text: r.text }
+      return { rule: r.rule, keyword: true, text: r.text }
   }
 }
 
 const tmall = 'https://detail.tmall.com/item.htm?id='
 const rows: Array<{ name: string; text: string; want: Want }> = [
-  // 1 Pinduoduo
-  { name: '1 pdd goods page', text: 'https://mobile.yangkeduo.com/goods.html?goods_id=1', want: { test: 1, parser: 'pdd', data: { url: 'https://mobile.yangkeduo.com/goods.html?goods_id=1' } } },
-  { name: '1 pdd goods host in any case', text: 'HTTPS://MOBILE.YangKeDuo.COM/goods.html', want: { test: 1, parser: 'pdd' } },
-  { name: '1 pdd short link', text: '【拼多多】短裤 https://p.pinduoduo.com/Tm3xK8qZ', want: { test: 1, parser: 'pdd' } },
-  { name: '1 pdd shop domain is exact case', text: 'https://p.PINDUODUO.com/Tm3x', want: { test: 18, keyword: true } },
-  // 2 JD, before its app marker
-  { name: '2 jd goods page', text: 'https://item.jd.com/100012043978.html', want: { test: 2, parser: 'jd', data: { url: 'https://item.jd.com/100012043978.html' } } },
-  { name: '2 jd in any case', text: 'HTTPS://ITEM.JD.COM/1.html', want: { test: 2, parser: 'jd' } },
-  { name: '2 jd hong kong', text: 'https://npcitem.jd.hk/1.html', want: { test: 2, parser: 'jd' } },
-  { name: '2 jd pharmacy', text: 'https://item.yiyaojd.com/1.html', want: { test: 2, parser: 'jd' } },
-  { name: '2 jd health store', text: 'https://item.jkcsjd.com/1.html', want: { test: 2, parser: 'jd' } },
-  { name: '2 jd short link', text: 'https://3.cn/1x-Ab', want: { test: 2, parser: 'jd' } },
-  { name: '2 yihaodian', text: 'https://item.yhd.com/1.html', want: { test: 2, parser: 'jd' } },
-  { name: '2 jd address with the app marker', text: 'https://item.jd.com/1.html openApp.jdMobile://virtual', want: { test: 2, parser: 'jd' } },
-  // 3 to 6
-  { name: '3 jd app link', text: 'openApp.jdMobile://virtual?params={"skuId":"1"}', want: { test: 3, message: '暂不支持该类型的链接，请通过京东APP复制链接搜索' } },
-  { name: '3 app marker is exact case', text: 'openapp.jdmobile://virtual', want: { test: 18, keyword: true } },
-  { name: '4 dewu', text: 'https://dw4.co/t/A/2Kq8vX', want: { test: 4, message: '暂不支持得物商品' } },
-  { name: '5 xiaohongshu', text: 'https://www.xiaohongshu.com/goods-detail/64a1', want: { test: 5, message: '暂不支持小红书商品' } },
-  { name: '6 1688', text: 'https://detail.1688.com/offer/612345678901.html', want: { test: 6, message: '暂不支持1688商品' } },
-  // 7 Taobao item pages
-  { name: '7 tmall page', text: tmall + '681204455129&skuId=5', want: { test: 7, itemid: '681204455129', log: '搜索链接打开淘宝商品681204455129' } },
-  { name: '7 taobao page, id after "&"', text: 'https://item.taobao.com/item.htm?spm=a1z10&id=12345', want: { test: 7, itemid: '12345', log: '搜索链接打开淘宝商品12345' } },
-  { name: '7 tmall mobile, two-letter top level, id after "|"', text: 'https://detail.m.tmall.hk/item.htm|id=654321', want: { test: 7, itemid: '654321', log: '搜索链接打开淘宝商品654321' } },
-  { name: '7 h5 detail page', text: 'https://h5.m.taobao.com/awp/core/detail.htm?id=777777', want: { test: 7, itemid: '777777', log: '搜索链接打开淘宝商品777777' } },
-  { name: '7 tmall hong kong', text: 'https://detail.tmall.hk/hk/item.htm?id=888888', want: { test: 7, itemid: '888888', log: '搜索链接打开淘宝商品888888' } },
-  { name: '7 id of 4 digits', text: tmall + '6812', want: { test: 7, message: MSG_TAOBAO_LINK } },
-  { name: '7 id of 25 digits keeps 20', text: tmall + '1234567890123456789012345', want: { test: 7, itemid: '12345678901234567890', log: '搜索链接打开淘宝商品12345678901234567890' } },
-  { name: '7 "itemid=" is no id', text: 'https://item.taobao.com/item.htm?itemid=123456', want: { test: 7, message: MSG_TAOBAO_LINK } },
-  { name: '7 the first id of 5 digits wins', text: tmall + '12&x=1&id=55555&id=66666', want: { test: 7, itemid: '55555', log: '搜索链接打开淘宝商品55555' } },
-  { name: '7 needs 2 or 3 letters before the path', text: 'https://detail.tmall.info/item.htm?id=12345', want: { test: 18, keyword: true } },
-  { name: '7 needs lower-case letters', text: 'https://detail.tmall.COM/item.htm?id=12345', want: { test: 18, keyword: true } },
-  // 8 union landing
-  { name: '8 uland', text: 'https://uland.taobao.com/item/edetail?src=1&id=3rXkP2mdLa-8Vn3TzYw5q&x=1', want: { test: 8, itemid: '3rXkP2mdLa-8Vn3TzYw5q', log: '搜索uland链接打开淘宝商品3rXkP2mdLa-8Vn3TzYw5q' } },
-  { name: '8 uland with a short first run', text: 'https://uland.taobao.com/item/edetail?id=abcd-efghi', want: { test: 8, message: MSG_TAOBAO_LINK } },
-  { name: '8 uland with digits only', text: 'https://uland.taobao.com/item/edetail?id=123456', want: { test: 8, message: MSG_TAOBAO_LINK } },
-  // 9 to 14
-  { name: '9 suning', text: 'https://product.suning.com/0070/110.html', want: { test: 9, message: '暂不支持苏宁易购返利' } },
-  { name: '10 kaola', text: 'https://goods.kaola.com/product/5273619.html', want: { test: 10, message: '暂不支持考拉返利' } },
-  { name: '11 vip, URI encoded', text: 'https://m.vip.com/product-1.html?a=1 真皮', want: { test: 11, parser: 'vip', data: { keyword: 'https://m.vip.com/product-1.html?a=1%20%E7%9C%9F%E7%9A%AE' } } },
-  { name: '11 vip in any case', text: 'HTTPS://M.VIP.COM/p', want: { test: 11, parser: 'vip' } },
-  { name: '11 vip global', text: 'https://m.vipglobal.hk/p', want: { test: 11, parser: 'vip' } },
-  { name: '12 douyin shop, URI encoded', text: 'https://haohuo.jinritemai.com/views/product/detail?id=3 好', want: { test: 12, parser: 'douyin', data: { keyword: 'https://haohuo.jinritemai.com/views/product/detail?id=3%20%E5%A5%BD' } } },
-  { name: '12 douyin affiliate pages', text: 'https://haohuo.SNSSDK.com/views/product/item2', want: { test: 12, parser: 'douyin' } },
-  { name: '13 mini program', text: '#小程序://京东购物/8sKq2Vw', want: { test: 13, message: '暂不支持小程序链接，请通过购物平台APP复制商品链接搜索' } },
-  { name: '13 mp scheme', text: 'mp://abc', want: { test: 13, message: '暂不支持小程序链接，请通过购物平台APP复制商品链接搜索' } },
-  { name: '14 weibo shop', text: 'https://shop.sc.weibo.com/h5/goods/index?iid=1', want: { test: 14, message: '暂不支持微博链接，请用对应购物APP打开商品再复制链接' } },
-  // 15 Kuaishou codes
-  { name: '15 kuaishou dash form, 13', text: '好物 ##X-Kx7mQ2pLz9aB3## 复制', want: { test: 15, parser: 'kuaishou', data: { keyword: '好物 ##X-Kx7mQ2pLz9aB3## 复制' } } },
-  { name: '15 kuaishou plain form, 14', text: '##XKx7mQ2pLz9aB34##', want: { test: 15, parser: 'kuaishou' } },
-  { name: '15 with 15 letters it is a share code', text: '##XKx7mQ2pLz9aB345##', want: { test: 16, parser: 'koulin' } },
-  { name: '15 with 12 letters and a space: keywords', text: '##X-Kx7mQ2 pLz9aB## x', want: { test: 18, keyword: true } },
-  // 16 share codes
-  { name: '16 eleven letters and digits', text: '口令 Fh7kQ2mZx9A 打开', want: { test: 16, parser: 'koulin', data: { content: '口令 Fh7kQ2mZx9A 打开' } } },
-  { name: '16 ten letters are keywords', text: 'Fh7kQ2mZx9', want: { test: 18, keyword: true } },
-  { name: '16 eleven ideographs', text: '北欧风水洗棉四件套床品', want: { test: 16, parser: 'koulin' } },
-  { name: '16 ten ideographs are keywords', text: '北欧风水洗棉四件套床', want: { test: 18, keyword: true } },
-  { name: '16 douyin link', text: '复制打开抖音 https://v.douyin.com/iRkP2dXa/', want: { test: 16, parser: 'koulin' } },
-  { name: '16 douyin in any case', text: 'https://V.DOUYIN.COM/x', want: { test: 16, parser: 'koulin' } },
-  // 17, 18
-  { name: '17 a platform name alone', text: '淘宝', want: { test: 17, message: '请复制商品链接搜索' } },
-  { name: '17 another one', text: '唯品会返利', want: { test: 17, message: '请复制商品链接搜索' } },
-  { name: '17 with a trailing space it is a keyword', text: '淘宝 ', want: { test: 18, keyword: true, text: '淘宝 ' } },
-  { name: '18 keywords', text: '四件套', want: { test: 18, keyword: true, text: '四件套' } },
-  { name: '18 other address', text: 'https://www.example.com/goods/2026.html', want: { test: 18, keyword: true } },
+  // Pinduoduo
+  { name: 'pinduoduoLink: pdd goods page', text: 'https://mobile.yangkeduo.com/goods.html?goods_id=1', want: { rule: 'pinduoduoLink', parser: 'pdd', data: { url: 'https://mobile.yangkeduo.com/goods.html?goods_id=1' } } },
+  { name: 'pinduoduoLink: pdd goods host in any case', text: 'HTTPS://MOBILE.YangKeDuo.COM/goods.html', want: { rule: 'pinduoduoLink', parser: 'pdd' } },
+  { name: 'pinduoduoLink: pdd short link', text: '【拼多多】短裤 https://p.pinduoduo.com/Tm3xK8qZ', want: { rule: 'pinduoduoLink', parser: 'pdd' } },
+  { name: 'pinduoduoLink: pdd shop domain is exact case', text: 'https://p.PINDUODUO.com/Tm3x', want: { rule: 'keywords', keyword: true } },
+  // JD, before its app marker
+  { name: 'jdLink: jd goods page', text: 'https://item.jd.com/100012043978.html', want: { rule: 'jdLink', parser: 'jd', data: { url: 'https://item.jd.com/100012043978.html' } } },
+  { name: 'jdLink: jd in any case', text: 'HTTPS://ITEM.JD.COM/1.html', want: { rule: 'jdLink', parser: 'jd' } },
+  { name: 'jdLink: jd hong kong', text: 'https://npcitem.jd.hk/1.html', want: { rule: 'jdLink', parser: 'jd' } },
+  { name: 'jdLink: jd pharmacy', text: 'https://item.yiyaojd.com/1.html', want: { rule: 'jdLink', parser: 'jd' } },
+  { name: 'jdLink: jd health store', text: 'https://item.jkcsjd.com/1.html', want: { rule: 'jdLink', parser: 'jd' } },
+  { name: 'jdLink: jd short link', text: 'https://3.cn/1x-Ab', want: { rule: 'jdLink', parser: 'jd' } },
+  { name: 'jdLink: yihaodian', text: 'https://item.yhd.com/1.html', want: { rule: 'jdLink', parser: 'jd' } },
+  { name: 'jdLink: jd address with the app marker', text: 'https://item.jd.com/1.html openApp.jdMobile://virtual', want: { rule: 'jdLink', parser: 'jd' } },
+  // JD's app marker, refused platforms
+  { name: 'jdAppLink: jd app link', text: 'openApp.jdMobile://virtual?params={"skuId":"1"}', want: { rule: 'jdAppLink', message: '暂不支持该类型的链接，请通过京东APP复制链接搜索' } },
+  { name: 'jdAppLink: app marker is exact case', text: 'openapp.jdmobile://virtual', want: { rule: 'keywords', keyword: true } },
+  { name: 'dewuLink: dewu', text: 'https://dw4.co/t/A/2Kq8vX', want: { rule: 'dewuLink', message: '暂不支持得物商品' } },
+  { name: 'xiaohongshuLink: xiaohongshu', text: 'https://www.xiaohongshu.com/goods-detail/64a1', want: { rule: 'xiaohongshuLink', message: '暂不支持小红书商品' } },
+  { name: 'alibaba1688Link: 1688', text: 'https://detail.1688.com/offer/612345678901.html', want: { rule: 'alibaba1688Link', message: '暂不支持1688商品' } },
+  // Taobao item pages
+  { name: 'taobaoItemPage: tmall page', text: tmall + '681204455129&skuId=5', want: { rule: 'taobaoItemPage', itemid: '681204455129', log: '搜索链接打开淘宝商品681204455129' } },
+  { name: 'taobaoItemPage: taobao page, id after "&"', text: 'https://item.taobao.com/item.htm?spm=a1z10&id=12345', want: { rule: 'taobaoItemPage', itemid: '12345', log: '搜索链接打开淘宝商品12345' } },
+  { name: 'taobaoItemPage: tmall mobile, two-letter top level, id after "|"', text: 'https://detail.m.tmall.hk/item.htm|id=654321', want: { rule: 'taobaoItemPage', itemid: '654321', log: '搜索链接打开淘宝商品654321' } },
+  { name: 'taobaoItemPage: h5 detail page', text: 'https://h5.m.taobao.com/awp/core/detail.htm?id=777777', want: { rule: 'taobaoItemPage', itemid: '777777', log: '搜索链接打开淘宝商品777777' } },
+  { name: 'taobaoItemPage: tmall hong kong', text: 'https://detail.tmall.hk/hk/item.htm?id=888888', want: { rule: 'taobaoItemPage', itemid: '888888', log: '搜索链接打开淘宝商品888888' } },
+  { name: 'taobaoItemPage: id of 4 digits', text: tmall + '6812', want: { rule: 'taobaoItemPage', message: MSG_TAOBAO_LINK } },
+  { name: 'taobaoItemPage: id of 25 digits keeps 20', text: tmall + '1234567890123456789012345', want: { rule: 'taobaoItemPage', itemid: '12345678901234567890', log: '搜索链接打开淘宝商品12345678901234567890' } },
+  { name: 'taobaoItemPage: "itemid=" is no id', text: 'https://item.taobao.com/item.htm?itemid=123456', want: { rule: 'taobaoItemPage', message: MSG_TAOBAO_LINK } },
+  { name: 'taobaoItemPage: the first id of 5 digits wins', text: tmall + '12&x=1&id=55555&id=66666', want: { rule: 'taobaoItemPage', itemid: '55555', log: '搜索链接打开淘宝商品55555' } },
+  { name: 'taobaoItemPage: needs 2 or 3 letters before the path', text: 'https://detail.tmall.info/item.htm?id=12345', want: { rule: 'keywords', keyword: true } },
+  { name: 'taobaoItemPage: needs lower-case letters', text: 'https://detail.tmall.COM/item.htm?id=12345', want: { rule: 'keywords', keyword: true } },
+  // union landing
+  { name: 'taobaoUnionLanding: uland', text: 'https://uland.taobao.com/item/edetail?src=1&id=3rXkP2mdLa-8Vn3TzYw5q&x=1', want: { rule: 'taobaoUnionLanding', itemid: '3rXkP2mdLa-8Vn3TzYw5q', log: '搜索uland链接打开淘宝商品3rXkP2mdLa-8Vn3TzYw5q' } },
+  { name: 'taobaoUnionLanding: uland with a short first run', text: 'https://uland.taobao.com/item/edetail?id=abcd-efghi', want: { rule: 'taobaoUnionLanding', message: MSG_TAOBAO_LINK } },
+  { name: 'taobaoUnionLanding: uland with digits only', text: 'https://uland.taobao.com/item/edetail?id=123456', want: { rule: 'taobaoUnionLanding', message: MSG_TAOBAO_LINK } },
+  // refused shops, Vipshop, Douyin shop, mini programs, Weibo
+  { name: 'suningLink: suning', text: 'https://product.suning.com/0070/110.html', want: { rule: 'suningLink', message: '暂不支持苏宁易购返利' } },
+  { name: 'kaolaLink: kaola', text: 'https://goods.kaola.com/product/5273619.html', want: { rule: 'kaolaLink', message: '暂不支持考拉返利' } },
+  { name: 'vipshopLink: vip, URI encoded', text: 'https://m.vip.com/product-1.html?a=1 真皮', want: { rule: 'vipshopLink', parser: 'vip', data: { keyword: 'https://m.vip.com/product-1.html?a=1%20%E7%9C%9F%E7%9A%AE' } } },
+  { name: 'vipshopLink: vip in any case', text: 'HTTPS://M.VIP.COM/p', want: { rule: 'vipshopLink', parser: 'vip' } },
+  { name: 'vipshopLink: vip global', text: 'https://m.vipglobal.hk/p', want: { rule: 'vipshopLink', parser: 'vip' } },
+  { name: 'douyinShopLink: douyin shop, URI encoded', text: 'https://haohuo.jinritemai.com/views/product/detail?id=3 好', want: { rule: 'douyinShopLink', parser: 'douyin', data: { keyword: 'https://haohuo.jinritemai.com/views/product/detail?id=3%20%E5%A5%BD' } } },
+  { name: 'douyinShopLink: douyin affiliate pages', text: 'https://haohuo.SNSSDK.com/views/product/item2', want: { rule: 'douyinShopLink', parser: 'douyin' } },
+  { name: 'miniProgramLink: mini program', text: '#小程序://京东购物/8sKq2Vw', want: { rule: 'miniProgramLink', message: '暂不支持小程序链接，请通过购物平台APP复制商品链接搜索' } },
+  { name: 'miniProgramLink: mp scheme', text: 'mp://abc', want: { rule: 'miniProgramLink', message: '暂不支持小程序链接，请通过购物平台APP复制商品链接搜索' } },
+  { name: 'weiboShopLink: weibo shop', text: 'https://shop.sc.weibo.com/h5/goods/index?iid=1', want: { rule: 'weiboShopLink', message: '暂不支持微博链接，请用对应购物APP打开商品再复制链接' } },
+  // Kuaishou codes
+  { name: 'kuaishouCode: kuaishou dash form, 13', text: '好物 ##X-Kx7mQ2pLz9aB3## 复制', want: { rule: 'kuaishouCode', parser: 'kuaishou', data: { keyword: '好物 ##X-Kx7mQ2pLz9aB3## 复制' } } },
+  { name: 'kuaishouCode: kuaishou plain form, 14', text: '##XKx7mQ2pLz9aB34##', want: { rule: 'kuaishouCode', parser: 'kuaishou' } },
+  { name: 'kuaishouCode: with 15 letters it is a share code', text: '##XKx7mQ2pLz9aB345##', want: { rule: 'shareCode', parser: 'koulin' } },
+  { name: 'kuaishouCode: with 12 letters and a space: keywords', text: '##X-Kx7mQ2 pLz9aB## x', want: { rule: 'keywords', keyword: true } },
+  // share codes
+  { name: 'shareCode: eleven letters and digits', text: '口令 Fh7kQ2mZx9A 打开', want: { rule: 'shareCode', parser: 'koulin', data: { content: '口令 Fh7kQ2mZx9A 打开' } } },
+  { name: 'shareCode: ten letters are keywords', text: 'Fh7kQ2mZx9', want: { rule: 'keywords', keyword: true } },
+  { name: 'shareCode: eleven ideographs', text: '北欧风水洗棉四件套床品', want: { rule: 'shareCode', parser: 'koulin' } },
+  { name: 'shareCode: ten ideographs are keywords', text: '北欧风水洗棉四件套床', want: { rule: 'keywords', keyword: true } },
+  { name: 'shareCode: douyin link', text: '复制打开抖音 https://v.douyin.com/iRkP2dXa/', want: { rule: 'shareCode', parser: 'koulin' } },
+  { name: 'shareCode: douyin in any case', text: 'https://V.DOUYIN.COM/x', want: { rule: 'shareCode', parser: 'koulin' } },
+  // platform names, keywords
+  { name: 'platformNameAlone: a platform name alone', text: '淘宝', want: { rule: 'platformNameAlone', message: '请复制商品链接搜索' } },
+  { name: 'platformNameAlone: another one', text: '唯品会返利', want: { rule: 'platformNameAlone', message: '请复制商品链接搜索' } },
+  { name: 'platformNameAlone: with a trailing space it is a keyword', text: '淘宝 ', want: { rule: 'keywords', keyword: true, text: '淘宝 ' } },
+  { name: 'keywords: keywords', text: '四件套', want: { rule: 'keywords', keyword: true, text: '四件套' } },
+  { name: 'keywords: other address', text: 'https://www.example.com/goods/2026.html', want: { rule: 'keywords', keyword: true } },
   // emoji cleanup
-  { name: 'emoji: 3 + 8 loses it', text: `abc${E}defghijk`, want: { test: 16, parser: 'koulin', text: 'abcdefghijk' } },
-  { name: 'emoji: 3 + 9 loses it', text: `abc${E}${E}defghijkl`, want: { test: 16, parser: 'koulin', text: 'abcdefghijkl' } },
-  { name: 'emoji: 3 + 10 keeps it', text: `abc${E}defghijklm`, want: { test: 18, keyword: true, text: `abc${E}defghijklm` } },
-  { name: 'emoji: 2 + 8 keeps it', text: `ab${E}defghijk`, want: { test: 18, keyword: true, text: `ab${E}defghijk` } },
-  { name: 'emoji: only the first place counts', text: `ab${E}cd abc${E}defghijk`, want: { test: 18, keyword: true, text: `ab${E}cd abc${E}defghijk` } },
-  { name: 'emoji: the whole runs count', text: `x abcdef${FIRST}ghijk ${PRAY}`, want: { test: 16, parser: 'koulin', text: 'x abcdefghijk ' } },
-  { name: 'emoji: others stay', text: `abc${E}defghijk ${ROCKET}❤`, want: { test: 16, parser: 'koulin', text: `abcdefghijk ${ROCKET}❤` } },
-  { name: 'emoji: one outside the class is no joint', text: `abc${ROCKET}defghijk`, want: { test: 18, keyword: true, text: `abc${ROCKET}defghijk` } },
-  { name: 'emoji: the parsers get the cleaned text', text: `https://m.vip.com/p?c=abc${E}defghijk`, want: { test: 11, parser: 'vip', data: { keyword: 'https://m.vip.com/p?c=abcdefghijk' } } },
+  { name: 'emoji: 3 + 8 loses it', text: `abc${E}defghijk`, want: { rule: 'shareCode', parser: 'koulin', text: 'abcdefghijk' } },
+  { name: 'emoji: 3 + 9 loses it', text: `abc${E}${E}defghijkl`, want: { rule: 'shareCode', parser: 'koulin', text: 'abcdefghijkl' } },
+  { name: 'emoji: 3 + 10 keeps it', text: `abc${E}defghijklm`, want: { rule: 'keywords', keyword: true, text: `abc${E}defghijklm` } },
+  { name: 'emoji: 2 + 8 keeps it', text: `ab${E}defghijk`, want: { rule: 'keywords', keyword: true, text: `ab${E}defghijk` } },
+  { name: 'emoji: only the first place counts', text: `ab${E}cd abc${E}defghijk`, want: { rule: 'keywords', keyword: true, text: `ab${E}cd abc${E}defghijk` } },
+  { name: 'emoji: the whole runs count', text: `x abcdef${FIRST}ghijk ${PRAY}`, want: { rule: 'shareCode', parser: 'koulin', text: 'x abcdefghijk ' } },
+  { name: 'emoji: others stay', text: `abc${E}defghijk ${ROCKET}❤`, want: { rule: 'shareCode', parser: 'koulin', text: `abcdefghijk ${ROCKET}❤` } },
+  { name: 'emoji: one outside the class is no joint', text: `abc${ROCKET}defghijk`, want: { rule: 'keywords', keyword: true, text: `abc${ROCKET}defghijk` } },
+  { name: 'emoji: the parsers get the cleaned text', text: `https://m.vip.com/p?c=abc${E}defghijk`, want: { rule: 'vipshopLink', parser: 'vip', data: { keyword: 'https://m.vip.com/p?c=abcdefghijk' } } },
 ]
 
 describe('recognition chain', () => {
@@ -113,15 +114,46 @@ describe('recognition chain', () => {
     expect(summary(recognize(text, DEFAULT_LINK_HOSTS))).toMatchObject(want)
   })
 
-  it('decides every one of the eighteen tests somewhere in the table', () => {
-    const seen = new Set(rows.map((r) => r.want.test))
-    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
-  })
-
   it('uses the host sets it is given', () => {
     const hosts = parseLinkHosts(JSON.stringify({ dewu: ['dewu.example'] }), () => {})
-    expect(recognize('https://dewu.example/x', hosts)).toMatchObject({ test: 4 })
-    expect(recognize('https://dw4.co/x', hosts)).toMatchObject({ test: 18 })
+    expect(recognize('https://dewu.example/x', hosts)).toMatchObject({ rule: 'dewuLink' })
+    expect(recognize('https://dw4.co/x', hosts)).toMatchObject({ rule: 'keywords' })
+  })
+})
+
+// Real links and codes carry runs of 11 or more letters and digits, which the share-code
+// rule takes: each sample below has one, so a rule moved behind the share-code rule (or
+// behind any later rule) sends its sample, or a pair of samples, the wrong way.
+const ORDER: ReadonlyArray<readonly [Decided, string]> = [
+  ['pinduoduoLink', 'https://mobile.yangkeduo.com/goods.html?goods_id=372839261847'],
+  ['jdLink', 'https://item.jd.com/100012043978.html'],
+  ['jdAppLink', 'openApp.jdMobile://virtual?params={"skuId":"100012043978"}'],
+  ['dewuLink', 'https://dw4.co/t/A/2Kq8vXpL3mN9'],
+  ['xiaohongshuLink', 'https://www.xiaohongshu.com/goods-detail/64a1b2c3d4e5f6a7b8c9d0e1'],
+  ['alibaba1688Link', 'https://detail.1688.com/offer/612345678901.html'],
+  ['taobaoItemPage', 'https://detail.tmall.com/item.htm?id=681204455129'],
+  ['taobaoUnionLanding', 'https://uland.taobao.com/item/edetail?id=3rXkP2mdLaQ-8Vn3TzYw5qR'],
+  ['suningLink', 'https://product.suning.com/0070067092/11001203841.html'],
+  ['kaolaLink', 'https://goods.kaola.com/product/52736198412.html'],
+  ['vipshopLink', 'https://m.vip.com/product-1710612828-6919417263451.html'],
+  ['douyinShopLink', 'https://haohuo.jinritemai.com/views/product/detail?id=3612783920451'],
+  ['miniProgramLink', '#小程序://京东购物/8sKq2Vw7pLm4X'],
+  ['weiboShopLink', 'https://shop.sc.weibo.com/h5/goods/index?iid=4837261938475'],
+  ['kuaishouCode', '复制 ##X-Kx7mQ2pLz9aB3## 打开快手'],
+  ['shareCode', '口令 Fh7kQ2mZx9A 打开'],
+]
+
+describe('order of the rules', () => {
+  const ruleOf = (text: string) => recognize(text, DEFAULT_LINK_HOSTS).rule
+
+  it.each(ORDER.map(([rule, text]) => ({ rule, text })))('$rule decides its own real-length sample', ({ rule, text }) => {
+    expect(text).toMatch(/[A-Za-z0-9]{11}/)
+    expect(ruleOf(text)).toBe(rule)
+  })
+
+  const pairs = ORDER.flatMap(([first, a], i) => ORDER.slice(i + 1).map(([later, b]) => ({ first, later, a, b })))
+  it.each(pairs)('$first comes before $later, whichever stands first in the text', ({ first, a, b }) => {
+    expect([ruleOf(a + ' ' + b), ruleOf(b + ' ' + a)]).toEqual([first, first])
   })
 })
 

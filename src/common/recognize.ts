@@ -19,12 +19,44 @@ export interface ParserCall<P extends ParserName = ParserName> {
   data: Record<string, string>
 }
 
+/**
+ * The ordered rules, by name; the first that holds decides, so a text that passes an earlier
+ * rule never reaches a later one (a JD address carrying JD's app marker is a JD link).
+ */
+export const RULE_ORDER = [
+  'pinduoduoLink',
+  'jdLink',
+  'jdAppLink',
+  'dewuLink',
+  'xiaohongshuLink',
+  'alibaba1688Link',
+  'taobaoItemPage',
+  'taobaoUnionLanding',
+  'suningLink',
+  'kaolaLink',
+  'vipshopLink',
+  'douyinShopLink',
+  'miniProgramLink',
+  'weiboShopLink',
+  'kuaishouCode',
+  'shareCode',
+  'platformNameAlone',
+  /** nothing else held: keywords for the goods list */
+  'keywords',
+] as const
+
+export type RuleName = (typeof RULE_ORDER)[number]
+
+/** What a rule decides. */
+export type Decision =
+  | { type: 'parser'; call: ParserCall<ChainParser> }
+  | { type: 'taobao'; itemid: string; log: string }
+  | { type: 'message'; message: string }
+
 export type Recognition =
-  /** `test`: which of the ordered tests decided; `text`: the text after the emoji cleanup */
-  | { type: 'parser'; test: number; text: string; call: ParserCall<ChainParser> }
-  | { type: 'taobao'; test: number; text: string; itemid: string; log: string }
-  | { type: 'message'; test: number; text: string; message: string }
-  | { type: 'keyword'; test: number; text: string }
+  /** `rule`: which rule decided; `text`: the text after the emoji cleanup */
+  | (Decision & { rule: Exclude<RuleName, 'keywords'>; text: string })
+  | { type: 'keyword'; rule: 'keywords'; text: string }
 
 export const MSG_TAOBAO_LINK = '解析淘宝链接失败，请尝试复制商品标题搜索'
 
@@ -276,7 +308,7 @@ export const parserCalls = {
 
 // ---- the chain
 
-type Test = (s: Subject, hosts: LinkHosts) => Omit<Recognition, 'test' | 'text'> | null
+type Rule = (s: Subject, hosts: LinkHosts) => Decision | null
 
 const parse = (name: ChainParser, s: Subject) => ({
   type: 'parser' as const,
@@ -288,37 +320,43 @@ const taobao = (id: string | null, log: string) =>
     ? { type: 'message' as const, message: MSG_TAOBAO_LINK }
     : { type: 'taobao' as const, itemid: id, log: log + id }
 
-/** The ordered tests: the first that holds decides. */
-const CHAIN: readonly Test[] = [
-  /* 1 */ (s, h) => (hasAny(s, h.pdd) ? parse('pdd', s) : null),
-  /* 2 */ (s, h) => (hasAny(s, h.jd) ? parse('jd', s) : null),
-  /* 3 */ (s) => (s.text.includes('openApp.jdMobile') ? refuse('暂不支持该类型的链接，请通过京东APP复制链接搜索') : null),
-  /* 4 */ (s, h) => (hasAny(s, h.dewu) ? refuse('暂不支持得物商品') : null),
-  /* 5 */ (s, h) => (hasAny(s, h.xiaohongshu) ? refuse('暂不支持小红书商品') : null),
-  /* 6 */ (s, h) => (hasAny(s, h.alibaba1688) ? refuse('暂不支持1688商品') : null),
-  /* 7 */ (s, h) => (isTaobaoItemLink(s.text, h) ? taobao(taobaoItemIdA(s.text), '搜索链接打开淘宝商品') : null),
-  /* 8 */ (s, h) => (hasAny(s, h.taobaoUland) ? taobao(taobaoItemIdB(s.text), '搜索uland链接打开淘宝商品') : null),
-  /* 9 */ (s, h) => (hasAny(s, h.suning) ? refuse('暂不支持苏宁易购返利') : null),
-  /* 10 */ (s, h) => (hasAny(s, h.kaola) ? refuse('暂不支持考拉返利') : null),
-  /* 11 */ (s, h) => (hasAny(s, h.vip) ? parse('vip', s) : null),
-  /* 12 */ (s, h) => (hasAny(s, h.douyinShop) ? parse('douyin', s) : null),
-  /* 13 */ (s) =>
+/** Every rule but the fallback; tried in the order of `RULE_ORDER`. */
+const RULES: { readonly [N in Exclude<RuleName, 'keywords'>]: Rule } = {
+  pinduoduoLink: (s, h) => (hasAny(s, h.pdd) ? parse('pdd', s) : null),
+  jdLink: (s, h) => (hasAny(s, h.jd) ? parse('jd', s) : null),
+  jdAppLink: (s) =>
+    s.text.includes('openApp.jdMobile') ? refuse('暂不支持该类型的链接，请通过京东APP复制链接搜索') : null,
+  dewuLink: (s, h) => (hasAny(s, h.dewu) ? refuse('暂不支持得物商品') : null),
+  xiaohongshuLink: (s, h) => (hasAny(s, h.xiaohongshu) ? refuse('暂不支持小红书商品') : null),
+  alibaba1688Link: (s, h) => (hasAny(s, h.alibaba1688) ? refuse('暂不支持1688商品') : null),
+  taobaoItemPage: (s, h) =>
+    isTaobaoItemLink(s.text, h) ? taobao(taobaoItemIdA(s.text), '搜索链接打开淘宝商品') : null,
+  taobaoUnionLanding: (s, h) =>
+    hasAny(s, h.taobaoUland) ? taobao(taobaoItemIdB(s.text), '搜索uland链接打开淘宝商品') : null,
+  suningLink: (s, h) => (hasAny(s, h.suning) ? refuse('暂不支持苏宁易购返利') : null),
+  kaolaLink: (s, h) => (hasAny(s, h.kaola) ? refuse('暂不支持考拉返利') : null),
+  vipshopLink: (s, h) => (hasAny(s, h.vip) ? parse('vip', s) : null),
+  douyinShopLink: (s, h) => (hasAny(s, h.douyinShop) ? parse('douyin', s) : null),
+  miniProgramLink: (s) =>
     s.text.includes('mp://') || s.text.includes('小程序://')
       ? refuse('暂不支持小程序链接，请通过购物平台APP复制商品链接搜索')
       : null,
-  /* 14 */ (s, h) => (hasAny(s, h.weiboShop) ? refuse('暂不支持微博链接，请用对应购物APP打开商品再复制链接') : null),
-  /* 15 */ (s) => (isKuaishouCode(s.text) ? parse('kuaishou', s) : null),
-  /* 16 */ (s, h) => (hasCodeRun(s.text) || hasAny(s, h.douyin) ? parse('koulin', s) : null),
-  /* 17 */ (s) => (PLATFORM_WORDS.has(s.text) ? refuse('请复制商品链接搜索') : null),
-]
+  weiboShopLink: (s, h) =>
+    hasAny(s, h.weiboShop) ? refuse('暂不支持微博链接，请用对应购物APP打开商品再复制链接') : null,
+  kuaishouCode: (s) => (isKuaishouCode(s.text) ? parse('kuaishou', s) : null),
+  // share codes carry a run of 11 or more letters/digits (or ideographs); Douyin links go the same way
+  shareCode: (s, h) => (hasCodeRun(s.text) || hasAny(s, h.douyin) ? parse('koulin', s) : null),
+  platformNameAlone: (s) => (PLATFORM_WORDS.has(s.text) ? refuse('请复制商品链接搜索') : null),
+}
 
 /** The decision for a pasted text (emoji cleanup included). */
 export function recognize(input: string, hosts: LinkHosts): Recognition {
   const text = cleanEmoji(String(input ?? ''))
   const subject: Subject = { text, lower: asciiLower(text) }
-  for (let i = 0; i < CHAIN.length; i++) {
-    const found = CHAIN[i]!(subject, hosts)
-    if (found) return { ...found, test: i + 1, text } as Recognition
+  for (const rule of RULE_ORDER) {
+    if (rule === 'keywords') break
+    const found = RULES[rule](subject, hosts)
+    if (found) return { ...found, rule, text }
   }
-  return { type: 'keyword', test: CHAIN.length + 1, text }
+  return { type: 'keyword', rule: 'keywords', text }
 }

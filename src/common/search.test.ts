@@ -276,6 +276,31 @@ describe('keyword path', () => {
     expect(seen().nav).toEqual([list(text)])
   })
 
+  // Each row holds what two steps look for: the earlier step decides. The steps look at the
+  // whole text, while the short-link parser and the list get the text cut to 84 width units.
+  const PAST_CUT = '连衣裙 '.repeat(20)
+  const SHORT_LINK = 'https://m.tb.cn/h.gK3'
+  const TO_GOODS = ['push /pages/tbgooddetail/tbgooddetail?itemid=6523']
+  const PARSED = { status: 'success', itemid: '6523' }
+  it.each([
+    { name: 'short link before the review account', tel: REVIEW, text: SHORT_LINK + ' 四件套', nav: TO_GOODS, dialogs: [], short: SHORT_LINK + ' 四件套' },
+    { name: 'other address before the review account', tel: REVIEW, text: 'https://www.example.com/a', nav: [], dialogs: [note('该商品可能没有返利')] },
+    { name: 'non-goods words before the review account', tel: REVIEW, text: '点击链接领取福利', nav: [], dialogs: [note('这好像不是商品链接哦！请复制正确的商品链接搜索！')] },
+    { name: 'review account before the delivery hint', tel: REVIEW, text: '美团红包', nav: [], dialogs: [note('没有搜索结果')], modals: [] },
+    { name: 'short link before non-goods words', text: SHORT_LINK + ' 点击链接', nav: TO_GOODS, dialogs: [], short: SHORT_LINK + ' 点击链接' },
+    { name: 'address (step 5) before non-goods words (step 6)', text: '点击链接 https://www.example.com/a', nav: [], dialogs: [note('该商品可能没有返利')] },
+    { name: 'a short link past the cut still goes to its parser, with the cut text', text: PAST_CUT + SHORT_LINK, nav: TO_GOODS, dialogs: [], short: setString(PAST_CUT, 84) },
+    { name: 'an address past the cut still counts', text: PAST_CUT + 'https://www.example.com/a', nav: [], dialogs: [note('该商品可能没有返利')] },
+    { name: 'non-goods words past the cut still count', text: PAST_CUT + '点击打开', nav: [], dialogs: [note('这好像不是商品链接哦！请复制正确的商品链接搜索！')] },
+    { name: 'a delivery word past the cut still gives its hint', text: PAST_CUT + '美团', nav: [list(setString(PAST_CUT, 84))], dialogs: [], modals: ['领美团红包和返利，请在首页底部菜单-->更多-->美团'] },
+  ])('step order: $name', async ({ tel, text, nav, dialogs: d, short, modals }) => {
+    if (tel) t.storage.set('user', { tel, password: 'k' })
+    await run(text, { [SHORT]: PARSED })
+    expect(seen()).toEqual({ nav, dialogs: d })
+    expect(parserRequests().map((r) => r.url)).toEqual(short === undefined ? [] : [SHORT + '?url=' + encodeURIComponent(short)])
+    if (modals) expect(t.ui.modals.map((m) => m.options.content)).toEqual(modals)
+  })
+
   describe('review account', () => {
     beforeEach(() => t.storage.set('user', { tel: REVIEW, password: 'k' }))
 

@@ -20,6 +20,7 @@ import { request, replyText, uploadxingwei, type ServiceReply } from './service'
 import { gettel, islogin, REVIEW_TEL } from './store'
 import { setString } from './text'
 import { showmodal } from './ui'
+import { fieldText } from '@contract/reply'
 
 /** Mall or sort index as the goods list passes it; anything not numeric counts as 0. */
 export type Index = number | string | null | undefined
@@ -32,13 +33,7 @@ const fail = (message: string) => showmodal(FAILED, message, CLOSE)
 const hint = (message: string) => showmodal(HINT, message, CLOSE)
 const log = (text: string) => void uploadxingwei(text)
 
-/** A reply field as text: texts as they are, finite numbers written out, anything else ''. */
-function field(reply: ServiceReply, name: string): string {
-  const v = reply[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+const field = (reply: ServiceReply, name: string): string => fieldText(reply[name])
 
 function errcodeZero(reply: ServiceReply): boolean {
   return reply['errcode'] === 0 || reply['errcode'] === '0'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createTestPlatform, type Reply, type TestHarness } from '@/platform/test'
-import { articleurl, replyText, request, uploadxingwei, type RequestResult } from './service'
+import { articleurl, isServiceAddress, replyText, request, uploadxingwei, type RequestResult } from './service'
 
 let h: TestHarness
 
@@ -65,6 +65,44 @@ describe('request', () => {
     login()
     await request({ path, method: 'GET', ...(auth === undefined ? {} : { auth }) })
     expect(h.http.requests[0]?.headers?.['Authorization']).toBeUndefined()
+  })
+
+  // With the same-origin default base, paths go out as they are: only those the page
+  // resolves to its own origin may carry the credential.
+  it.each([
+    { name: 'a path of the service', path: '/app/x.php', sent: true },
+    { name: 'a relative path', path: 'app/x.php', sent: true },
+    { name: 'a protocol-relative address', path: '//other.host/x', sent: false },
+    { name: 'a backslash for a slash', path: '/\\other.host/x', sent: false },
+    { name: 'two backslashes', path: '\\\\other.host/x', sent: false },
+    { name: 'a tab between the slashes', path: '/\t/other.host/x', sent: false },
+    { name: 'white space before the slashes', path: ' //other.host/x', sent: false },
+    { name: 'an absolute address in capitals', path: 'HTTPS://other.host/x', sent: false },
+  ])('credential with an empty base: $name', async ({ path, sent }) => {
+    login('1', 'cred')
+    await request({ path })
+    expect(h.http.requests[0]?.headers?.['Authorization']).toBe(sent ? 'Bearer cred' : undefined)
+  })
+
+  it.each([
+    { name: 'a path under the base', url: 'https://svc.example/app/x.php', own: true },
+    { name: 'a path that looks protocol-relative, under the base', url: 'https://svc.example//other.host/x', own: true },
+    { name: 'the base in capitals', url: 'HTTPS://SVC.EXAMPLE/app', own: true },
+    { name: 'a host that starts like the base', url: 'https://svc.example.evil.test/x', own: false },
+    { name: 'the base as user name', url: 'https://svc.example@evil.test/x', own: false },
+    { name: 'another port', url: 'https://svc.example:8443/app', own: false },
+    { name: 'another protocol', url: 'http://svc.example/app', own: false },
+    { name: 'no address at all', url: 'http://[bad', own: false },
+  ])('the service origin of base https://svc.example: $name', ({ url, own }) => {
+    expect(isServiceAddress(url, 'https://svc.example', 'https://client.example/')).toBe(own)
+  })
+
+  it.each([
+    { name: 'a path', url: '/app/x.php', own: true },
+    { name: 'the page origin spelled out', url: 'https://client.example/app', own: true },
+    { name: 'a protocol-relative address', url: '//other.host/x', own: false },
+  ])('the service origin of an empty base is the page origin: $name', ({ url, own }) => {
+    expect(isServiceAddress(url, '', 'https://client.example/index.html')).toBe(own)
   })
 
   it('keeps the credential out of every address', async () => {

@@ -5,6 +5,7 @@ import type { HttpMethod, HttpRequest } from '@/platform'
 import { ARTICLE_PATH, config } from './config'
 import { getpassword, gettel, islogin } from './store'
 import { paths } from '@contract/endpoints'
+import { fieldText, isPlainObject } from '@contract/reply'
 
 export interface ServiceReply {
   status?: unknown
@@ -57,14 +58,29 @@ function serviceUrl(path: string): string {
   return ABSOLUTE.test(path) ? path : config.serviceBase + path
 }
 
-/** Whether the address belongs to the rebate service (the only host that gets the credential). */
-function isServiceUrl(url: string): boolean {
-  if (!ABSOLUTE.test(url)) return true
-  return config.serviceBase !== '' && (url === config.serviceBase || url.startsWith(config.serviceBase + '/'))
+// Without a web page of its own (tests, a native shell) a relative address can only mean the
+// service; this stands in for the page so that such addresses resolve to one origin.
+const NO_PAGE = 'http://service.invalid/'
+
+function pageAddress(): string {
+  const href = globalThis.location?.href
+  return typeof href === 'string' && /^https?:/i.test(href) ? href : NO_PAGE
 }
 
-function isObject(value: unknown): value is ServiceReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/**
+ * Whether the address goes to the rebate service's own origin, the only one that gets the
+ * credential. Addresses are resolved as the transport will resolve them: against the base
+ * address, or the page when the base is empty, so "//other.host", "/\other.host" and the like
+ * count as the other host they reach.
+ */
+export function isServiceAddress(url: string, base: string = config.serviceBase, page: string = pageAddress()): boolean {
+  try {
+    const service = new URL(base === '' ? page : base, page)
+    if (service.protocol !== 'https:' && service.protocol !== 'http:') return false
+    return new URL(url, service).origin === service.origin
+  } catch {
+    return false
+  }
 }
 
 export async function request(options: RequestOptions): Promise<RequestResult> {
@@ -78,7 +94,7 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   }
   const headers: Record<string, string> = {}
   const password = getpassword()
-  if (options.auth !== false && islogin() && password !== null && isServiceUrl(url)) {
+  if (options.auth !== false && islogin() && password !== null && isServiceAddress(url)) {
     headers['Authorization'] = 'Bearer ' + password
   }
   const req: HttpRequest = { url, method, timeout: options.timeout ?? 6000, headers }
@@ -98,17 +114,14 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   } catch {
     return { type: 'noanswer', reason: 'json' }
   }
-  return isObject(body) ? { type: 'reply', reply: body } : { type: 'noanswer', reason: 'json' }
+  return isPlainObject(body) ? { type: 'reply', reply: body } : { type: 'noanswer', reason: 'json' }
 }
 
 const CONNECTION_FAILED = '服务器连接失败'
 
 /** The text of a refusal: the reply's `code`, else the connection-failure text. */
 export function replyText(reply: ServiceReply | null | undefined): string {
-  const code = reply?.code
-  if (typeof code === 'string' && code !== '') return code
-  if (typeof code === 'number' && Number.isFinite(code)) return String(code)
-  return CONNECTION_FAILED
+  return fieldText(reply?.code) || CONNECTION_FAILED
 }
 
 /** Behaviour log; only for a logged-in user, and silent whatever happens. */

@@ -2,6 +2,7 @@
 // Storage may hold anything (an older build, a hand edit), so every read checks the type
 // and falls back to the default instead of throwing.
 import { GUEST_TEL, REVIEW_TEL } from '@contract/accounts'
+import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
 import { platform } from '@/platform'
 
 export const KEY_USER = 'user'
@@ -41,13 +42,9 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function storedUser(): Record<string, unknown> | null {
   const value = platform().storage.get(KEY_USER)
-  return isRecord(value) ? value : null
+  return isPlainObject(value) ? value : null
 }
 
 /**
@@ -55,14 +52,8 @@ function storedUser(): Record<string, unknown> | null {
  * decimal text: the service may send a phone number as a JSON number.
  */
 function textField(name: string): string | null {
-  const value = storedUser()?.[name]
-  if (typeof value === 'string') return value === '' ? null : value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
-
-function flag(value: unknown): boolean {
-  return value === '1' || value === 1
+  const value = fieldText(storedUser()?.[name])
+  return value === '' ? null : value
 }
 
 /** A copy of the stored record, or null when none (or something that is no record) is stored. */
@@ -108,11 +99,11 @@ export function islogin(): boolean {
 }
 
 export function isdouble(): boolean {
-  return flag(storedUser()?.['isdouble'])
+  return isFlagOne(storedUser()?.['isdouble'])
 }
 
 export function isshowbijia(): boolean {
-  return flag(storedUser()?.['showbijia'])
+  return isFlagOne(storedUser()?.['showbijia'])
 }
 
 /** The stored value, or '' when the key is absent. */

@@ -2,13 +2,8 @@
 // accepts anything and answers with text instead of throwing.
 import { platform } from '@/platform'
 import { currentRoute } from '@/runtime'
+import { fieldText as asText } from '@contract/reply'
 import { config } from './config'
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  return ''
-}
 
 /** The first n elements when the list has at least n, else the list itself. */
 export function listtoshort<T>(list: readonly T[], n: number): T[]

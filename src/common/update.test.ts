@@ -50,7 +50,14 @@ describe('checkupdate', () => {
     { name: 'close 297: optional', reply: versions('300', '297'), want: OPTIONAL, quits: 0 },
     { name: 'numbers instead of texts', reply: versions(299, 298), want: FORCED, quits: 1 },
     { name: 'non-numeric offer: nothing offered', reply: versions('新版', '300'), want: null, quits: 0 },
-    { name: 'offer with trailing letters: nothing offered', reply: versions('299b', '200'), want: null, quits: 0 },
+    // versions are read as integers: the leading integer of the text counts
+    { name: 'close "298.0": forced', reply: versions('299.5', '298.0'), want: FORCED, quits: 1 },
+    { name: 'offer "298.0": optional', reply: versions('298.0', '200.9'), want: OPTIONAL, quits: 0 },
+    { name: 'offer "297.9" reads 297: current', reply: versions('297.9', '200'), want: null, quits: 0 },
+    { name: 'fractions sent as numbers', reply: versions(299.5, 298.7), want: FORCED, quits: 1 },
+    { name: 'white space before the digits', reply: versions(' 299', '\t298'), want: FORCED, quits: 1 },
+    { name: 'offer with trailing letters reads its digits', reply: versions('299b', '200'), want: OPTIONAL, quits: 0 },
+    { name: 'offer with leading letters: nothing offered', reply: versions('v299', '200'), want: null, quits: 0 },
     { name: 'missing offer: nothing offered', reply: { status: 'success', closeversion: '300' }, want: null, quits: 0 },
     { name: 'non-numeric close: optional', reply: versions('299', 'x'), want: OPTIONAL, quits: 0 },
   ])('$name', async ({ reply, want, quits }) => {

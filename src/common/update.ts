@@ -7,18 +7,19 @@ import { request } from './service'
 import { getstoragePermission, KEY_STORAGEPERMISSION, setstorage } from './store'
 import { hidemodal } from './ui'
 import { paths } from '@contract/endpoints'
+import { fieldText } from '@contract/reply'
 
 const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
-/** A version number sent as text (or number); NaN when it is not a whole number. */
+/**
+ * A version number sent as text (or number), read as an integer: the leading integer of the
+ * text ("298.0" and "298b" are 298), the integer part of a number; NaN when the text does not
+ * start with one.
+ */
 export function versionnumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN
+  if (typeof value === 'string') return Number.parseInt(value, 10)
   return NaN
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export async function checkupdate(): Promise<void> {
@@ -32,8 +33,8 @@ export async function checkupdate(): Promise<void> {
   const close = versionnumber(reply['closeversion'])
   const forced = !Number.isNaN(close) && config.v <= close
   const title = forced ? '当前版本太旧，将影响使用' : 'APP有新版本'
-  const downUrl = text(android ? reply['down1'] : reply['down2'])
-  const con = text(reply['tishitext'])
+  const downUrl = fieldText(android ? reply['down1'] : reply['down2'])
+  const con = fieldText(reply['tishitext'])
 
   await checkper(async () => {
     hidemodal()

@@ -32,6 +32,9 @@ describe('floating button touches', () => {
   it.each([
     { name: 'a quick tap searches', heldMs: 300, dx: 4, dy: -4, searches: 1 },
     { name: 'held for half a second does not', heldMs: 500, dx: 0, dy: 0, searches: 0 },
+    { name: 'released just before the hold limit searches', heldMs: 399, dx: 0, dy: 0, searches: 1 },
+    { name: 'released at exactly 400 ms does not', heldMs: 400, dx: 0, dy: 0, searches: 0 },
+    { name: 'moved by 5 px to the left does not', heldMs: 100, dx: -5, dy: 0, searches: 0 },
     { name: 'moved by 5 px does not', heldMs: 100, dx: 5, dy: 0, searches: 0 },
     { name: 'moved by 5 px down does not', heldMs: 100, dx: 0, dy: 5, searches: 0 },
   ])('$name', ({ heldMs, dx, dy, searches }) => {
