@@ -23,8 +23,12 @@ export function hidemodal(): void {
 }
 
 /** A platform toast; `icon` 'success' or 'error' shows the platform's mark above the text. */
-export function showtoast(text: string, icon: 'none' | 'success' | 'error' = 'none'): void {
-  platform().ui.toast({ title: text, icon, position: 'center' })
+export function showtoast(
+  text: string,
+  icon: 'none' | 'success' | 'error' = 'none',
+  position: 'center' | 'bottom' = 'center',
+): void {
+  platform().ui.toast({ title: text, icon, position })
 }
 
 export function hidetoast(): void {

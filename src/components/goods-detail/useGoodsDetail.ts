@@ -2,27 +2,21 @@
 // retry rule, rebate figures, screen modal, login and review-account gates, share push and
 // favourite. A platform screen gives its row (texts, endpoint, reply fields, buy and share
 // steps) and draws the result with GoodsDetailView.
+import { isFavouriteStored } from '@contract/favourites'
 import { computed, reactive } from 'vue'
 import { common } from '@/common'
 import { emitAppEvent, getCurrentPages, navigateBack, navigateTo, onShow, onUnload, usePage } from '@/runtime'
 import { isWebAddress, rebateFigures } from './figures'
 import type { DetailCore, DetailOptions, DetailToast, GoodsDetail, GoodsState } from './types'
 import { paths } from '@contract/endpoints'
-import { fieldText, isFlagOne } from '@contract/reply'
+import { isFlagOne } from '@contract/reply'
 
 export const LOADING_PICTURE = '/static/images/shop/loading.gif'
 export const RETRY_DELAY = 3000
 /** retries after the first failed query; the next failure closes the screen */
 export const MAX_RETRIES = 3
-/** what a service that refuses duplicates answers for goods the user has already stored */
-export const ALREADY_STORED = '该商品已收藏过了'
-
-/**
- * Every toast of the skeleton goes through here. The facade's toast shows centred; a toast
- * meant for the bottom of the screen shows centred as well until `common` can place one.
- */
 function toast(t: DetailToast): void {
-  common.showtoast(t.text, t.icon)
+  common.showtoast(t.text, t.icon, t.position)
 }
 
 export function initialGoods(overrides: Partial<GoodsState> = {}): GoodsState {
@@ -223,7 +217,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
       return
     }
     // a service that refuses duplicates still holds the goods: for the user it is stored
-    const stored = res.reply.status === 'success' || fieldText(res.reply['code']) === ALREADY_STORED
+    const stored = isFavouriteStored(res.reply)
     if (!stored) {
       toast({ text: '收藏失败', icon: 'error', position: 'center' })
       return

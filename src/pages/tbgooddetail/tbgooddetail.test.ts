@@ -459,13 +459,12 @@ describe('favourite', () => {
   })
 
   it.each([
-    { name: 'refused', reply: { status: 'fail', code: '已收藏' } },
-    // meant for the bottom of the screen; centred while the facade's toast has no position
-    { name: 'no answer', reply: { type: 'timeout' } },
-  ])('$name: "收藏失败", the star stays off, and the user may try again', async ({ reply }) => {
+    { name: 'refused', reply: { status: 'fail', code: '已收藏' }, position: 'center' },
+    { name: 'no answer', reply: { type: 'timeout' }, position: 'bottom' },
+  ])('$name: "收藏失败", the star stays off, and the user may try again', async ({ reply, position }) => {
     const s = await open({ login: user(), setup: (t) => t.http.on(FAV, reply as never) })
     await s.tap(star(s))
-    expect(s.t.ui.toasts).toEqual([{ title: '收藏失败', icon: 'error', position: 'center' }])
+    expect(s.t.ui.toasts).toEqual([{ title: '收藏失败', icon: 'error', position }])
     expect(star(s).getAttribute('aria-pressed')).toBe('false')
     expect(s.events).toEqual([])
     await s.tap(star(s))
