@@ -205,6 +205,7 @@ describe('send replies', () => {
     expect(seen).toEqual(['59秒后重新获取', ...Array.from({ length: 59 }, (_, i) => `${59 - i}秒后重新获取`)])
     // now 59.5 s after the send; just before 59 s it still waited
     expect(state()).toBe('获取验证码 (enabled)')
+
     await s.tap('获取验证码')
     expect(s.sent(SEND)).toHaveLength(2)
   })
@@ -215,6 +216,8 @@ describe('send replies', () => {
     await s.tap('获取验证码')
     await vi.advanceTimersByTimeAsync(58_960)
     expect([sendButton(s).textContent, sendButton(s).disabled]).toEqual(['1秒后重新获取', true])
+    // browsers leave a timer's text out of the name of the button around it
+    expect(sendButton(s).querySelector('[role="timer"]')).toBeNull()
     // the next frames after 59 s
     await vi.advanceTimersByTimeAsync(80)
     expect([sendButton(s).textContent, sendButton(s).disabled]).toEqual(['获取验证码', false])
