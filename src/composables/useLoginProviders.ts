@@ -104,8 +104,3 @@ export async function weixinsignin(): Promise<WeixinOutcome> {
   // this road keeps only the three fields
   return { type: 'ok', record: { tel, password, isdouble: fieldText(reply['isdouble']) } }
 }
-
-/** The provider flows, for a screen that offers them. */
-export function useLoginProviders() {
-  return { onekeyavailable, forgetonekey, onekeysignin, weixinsignin }
-}
