@@ -1,8 +1,9 @@
 // The one kit of the component tests: start the client on the test platform with the
 // screens under test, then find, tap and read what a user sees, by role and name
 // (@testing-library/dom), never by a widget's class names.
+import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { within, fireEvent, type BoundFunctions, type queries } from '@testing-library/dom'
+import { within, fireEvent, type BoundFunctions, type ByRoleMatcher, type queries } from '@testing-library/dom'
 import type { Component } from 'vue'
 import { createTestPlatform, type TestHarness } from '@/platform/test'
 import type { DeviceInfo } from '@/platform'
@@ -29,6 +30,8 @@ export interface Screen extends Started {
   q(): BoundFunctions<typeof queries>
   /** application events raised since the start, by name */
   events: string[]
+  /** the accessible names of the shown elements of `role`, in document order */
+  names(role: ByRoleMatcher): string[]
   /** clicks an element (or the button of that accessible name) and lets replies settle */
   tap(target: Element | string): Promise<void>
   /** types into a text box found by its accessible name, or into the element given */
@@ -63,6 +66,10 @@ const EVENTS: readonly AppEventName[] = ['login', 'logout', 'shoucang', 'taobaos
 
 export async function openScreen(options: OpenOptions): Promise<Screen> {
   closeScreens()
+  // under NODE_ENV "test" the widget set gives every widget of a kind the same id (for its own
+  // snapshots), so a field's label would name the first field of the screen: the screens run
+  // with the ids they get in a real build
+  vi.stubEnv('NODE_ENV', 'development')
   const t = createTestPlatform(options.device)
   t.http.on(paths.xingwei, { status: 'success' })
   options.setup?.(t)
@@ -88,6 +95,17 @@ export async function openScreen(options: OpenOptions): Promise<Screen> {
     page,
     q,
     events,
+    names(role) {
+      const found: string[] = []
+      // the name matcher sees every candidate's computed name, in document order
+      q().queryAllByRole(role, {
+        name: (name) => {
+          found.push(name)
+          return true
+        },
+      })
+      return found
+    },
     async tap(target) {
       const el = typeof target === 'string' ? q().getByRole('button', { name: target }) : target
       fireEvent.click(el)

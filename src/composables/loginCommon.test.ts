@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createTestPlatform, type TestHarness } from '@/platform/test'
-import { loadkoulin } from './shared'
+import { loadkoulin } from './loginCommon'
 
 let h: TestHarness
 

@@ -1,10 +1,11 @@
-// What the two login screens share: the inviter's code, the consent dialog, the new
-// user record and where a finished login leads.
-import { platform } from '@/platform'
+// What the two login screens share: the inviter's code, the consent that gates an action,
+// the new user record and where a finished login leads.
+import { ref, type Ref } from 'vue'
 import { common, type ServiceReply, type UserRecord } from '@/common'
 import { KEY_KOULIN, KOULIN_NONE } from '@/common/store'
 import { dialog } from '@/js/dialog'
 import { emitAppEvent, switchTab } from '@/runtime'
+import { fieldText } from '@contract/reply'
 
 export const HOME = '/pages/index/index'
 export const TELOGIN = '/pages/login/telogin'
@@ -28,38 +29,50 @@ export async function loadkoulin(): Promise<string> {
   if (typeof stored === 'string' && stored !== '') return stored
   if (typeof stored === 'number' && Number.isFinite(stored)) return String(stored)
   common.setstorage(KEY_KOULIN, KOULIN_NONE)
-  const read = await platform()
-    .clipboard.read()
-    .catch(() => null)
-  const code = read?.type === 'ok' ? findkoulin(read.text) : null
+  const text = await common.readclipboard()
+  const code = text === null ? null : findkoulin(text)
   if (code === null) return KOULIN_NONE
   common.setstorage(KEY_KOULIN, code)
-  // emptied quietly: the platform may announce the write with a toast of its own
-  void platform()
-    .clipboard.write('')
-    .then(() => platform().ui.hideToast())
-    .catch(() => {})
+  common.clearclipboard()
   return code
 }
 
-/** The consent dialog; `agree` runs after "同意". */
-export function showconsent(agree: () => void): void {
-  dialog.show({
-    title: '服务协议和隐私保护',
-    content: '为了更好地保障您的合法权益，请您阅读并同意《用户服务协议》和《隐私政策》',
-    confirmText: '同意',
-    cancelText: '不同意',
-    showCancel: true,
-    confirm: agree,
-  })
-}
+/**
+ * The consent to the two agreements. An action asked for before consent waits: "同意"
+ * ticks the box and runs it at once, "不同意" only closes the dialog.
+ */
+export function useConsent<A extends string>(actions: Record<A, () => void>): {
+  showAgree: Ref<boolean>
+  successType: Ref<A | ''>
+  /** true when consent is given; otherwise opens the dialog with `action` waiting */
+  consented(action: A): boolean
+} {
+  const showAgree = ref(false)
+  const successType = ref('') as Ref<A | ''>
 
-/** A reply field as stored text ('' when absent). */
-export function replyfield(reply: ServiceReply, name: string): string {
-  const v = reply[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+  function agreed(): void {
+    showAgree.value = true
+    const action = successType.value
+    successType.value = ''
+    if (action !== '') actions[action]()
+  }
+
+  function consented(action: A): boolean {
+    if (showAgree.value) return true
+    successType.value = action
+    // the client dialog, whose cancel label the consent needs to name ("不同意")
+    dialog.show({
+      title: '服务协议和隐私保护',
+      content: '为了更好地保障您的合法权益，请您阅读并同意《用户服务协议》和《隐私政策》',
+      confirmText: '同意',
+      cancelText: '不同意',
+      showCancel: true,
+      confirm: agreed,
+    })
+    return false
+  }
+
+  return { showAgree, successType, consented }
 }
 
 /**
@@ -67,14 +80,14 @@ export function replyfield(reply: ServiceReply, name: string): string {
  * (a "success" without one would store a record that cannot log in).
  */
 export function userfromreply(reply: ServiceReply, tel: string): UserRecord | null {
-  const password = replyfield(reply, 'password')
+  const password = fieldText(reply['password'])
   if (tel === '' || password === '') return null
   return {
     tel,
-    qudaoid: replyfield(reply, 'qudaoid'),
-    isdouble: replyfield(reply, 'isdouble'),
+    qudaoid: fieldText(reply['qudaoid']),
+    isdouble: fieldText(reply['isdouble']),
     password,
-    showbijia: replyfield(reply, 'showbijia'),
+    showbijia: fieldText(reply['showbijia']),
   }
 }
 
