@@ -22,7 +22,9 @@ import GoodList from '@/pages/goodlist/goodlist.vue'
 import { MALL_TABS, SORT_TABS } from '@/pages/goodlist/tabs'
 import SearchPage from '@/pages/searchpage/searchpage.vue'
 import TbGoodDetail from '@/pages/tbgooddetail/tbgooddetail.vue'
-import { closeScreens, openScreen, type Opened } from '@/pages/login/testkit'
+import Login from '@/pages/login/login.vue'
+import Telogin from '@/pages/login/telogin.vue'
+import { closeScreens, openScreen, type Screen } from '@/test/kit'
 
 const LOG = '/app/xingwei.ajax.php'
 const HOME = 'pages/index/index'
@@ -718,15 +720,19 @@ const credential = {
 }
 
 /** One run on a login screen restored at start, like `onScreens`. */
-function onLogin(route: string, setup: (t: TestHarness) => void, drive: (s: Opened) => Promise<void>): Promise<void> {
+function onLogin(route: string, setup: (t: TestHarness) => void, drive: (s: Screen) => Promise<void>): Promise<void> {
   return isolated(async () => {
     fakeClock()
     let w: Watch | null = null
     try {
-      const s = await openScreen(route, (t) => {
-        t.storage.set('deviceid', 'dev-1')
-        setup(t)
-        w = watch(t)
+      const s = await openScreen({
+        pages: { 'pages/login/login': Login, 'pages/login/telogin': Telogin },
+        route,
+        setup: (t) => {
+          t.storage.set('deviceid', 'dev-1')
+          setup(t)
+          w = watch(t)
+        },
       })
       catchVue(s, w!)
       await drive(s)
@@ -755,8 +761,8 @@ describe('login screens', () => {
             t.http.on('/app/login.ajax.php', answer(loggedin))
           }
           await onLogin(route, setup, async (s) => {
-            if (!binding) await s.tap('同意')
-            await s.type('请输入手机号', USER.tel)
+            if (!binding) await s.tap(s.q().getByRole('checkbox', { name: '同意' }))
+            await s.type('手机号', USER.tel)
             await s.type('图形码', '4821')
             await s.type('短信码', '7319')
             await s.tap('获取验证码')
@@ -764,7 +770,7 @@ describe('login screens', () => {
             await vi.advanceTimersByTimeAsync(8000)
             // once more, unless the screen is gone by now
             const again = binding ? '确认绑定' : '立即登录'
-            if (s.buttons().includes(again)) await s.tap(again)
+            if (s.q().queryByRole('button', { name: again })) await s.tap(again)
           })
         },
       ),
@@ -819,7 +825,7 @@ describe('login screens', () => {
           t.http.on('/app/weixinlogin.ajax.php', answer(r))
         }
         await onLogin('pages/login/login', setup, async (s) => {
-          await s.tap('同意')
+          await s.tap(s.q().getByRole('checkbox', { name: '同意' }))
           await s.tap('微信登录')
         })
       }),
