@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test'
 import { expect } from './fixtures'
+import { storageInitScript } from './storage'
 
 export { expectAccessible } from './axe'
 
 // ---- device storage -------------------------------------------------------------------
 // Browser tests put values into the client's storage and read them back only through these
-// three functions. How the browser build keeps a value is its own business; today that is
-// localStorage with each value wrapped as {"v": value}, and these functions are the one
-// place that knows it. The simulator's own storage entry point replaces the bodies here.
+// three functions. How the browser build keeps a value is its own business (see storage.ts,
+// which `npm run bench` seeds through as well); the readers below know it too, for now.
 
 /** Puts a value under a storage key before the client starts (and on every reload). */
 export async function seedStorage(page: Page, key: string, value: unknown): Promise<void> {
-  await page.addInitScript(({ key, text }) => localStorage.setItem(key, text), { key, text: JSON.stringify({ v: value }) })
+  await page.addInitScript({ content: storageInitScript({ [key]: value }) })
 }
 
 /** The value the client keeps under a storage key now, or undefined. */
