@@ -63,6 +63,18 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'Taobao buy-choice sheet',
+    open: async (page) => {
+      // an account with its Taobao channel id already stored, so the sheet opens at once
+      await asUser(page, '13900139000')
+      await page.goto(`/#/pages/tbgooddetail/tbgooddetail?itemid=${presetGoods.taobao.itemid}`)
+      await page.getByText('自购省').click()
+      await expect(page.getByText('淘宝APP打开（优选）')).toBeVisible()
+    },
+    // the screen behind it fails as in the Taobao detail row
+    pending: 'aria-dialog-name of the sheet, aria-command-name of its mask, color-contrast of its tip #969799 on #ffffff (buy sheet)',
+  },
+  {
     name: 'login screen',
     open: async (page) => {
       await page.goto('/')
