@@ -1,21 +1,67 @@
 import type { Page } from '@playwright/test'
 import { expect } from './fixtures'
+import { storageInitScript } from './storage'
+
+export { expectAccessible } from './axe'
+
+// ---- device storage -------------------------------------------------------------------
+// Browser tests put values into the client's storage and read them back only through these
+// three functions. How the browser build keeps a value is its own business (see storage.ts,
+// which `npm run bench` seeds through as well); the readers below know it too, for now.
+
+/** Puts a value under a storage key before the client starts (and on every reload). */
+export async function seedStorage(page: Page, key: string, value: unknown): Promise<void> {
+  await page.addInitScript({ content: storageInitScript({ [key]: value }) })
+}
+
+/** The value the client keeps under a storage key now, or undefined. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(key)
+    if (raw === null) return undefined
+    try {
+      return (JSON.parse(raw) as { v?: unknown }).v
+    } catch {
+      return undefined
+    }
+  }, key)
+}
+
+/** Removes a storage key while the client runs (seeded values come back on a reload). */
+export async function removeStored(page: Page, key: string): Promise<void> {
+  await page.evaluate((key) => localStorage.removeItem(key), key)
+}
 
 /** Starts the client as a seeded user, with a credential issued by the service. */
 export async function asUser(page: Page, tel = '13800138000'): Promise<Record<string, unknown>> {
   const r = await page.request.post('/__test__/login', { data: { tel } })
   expect(r.ok()).toBe(true)
   const { status: _s, ...record } = (await r.json()) as Record<string, unknown>
-  await page.addInitScript((rec) => localStorage.setItem('user', JSON.stringify({ v: rec })), record)
+  await seedStorage(page, 'user', record)
   return record
 }
 
+// ---- screens and overlays ---------------------------------------------------------------
+
+/**
+ * One screen of the page stack by its route, shown or not: for checks that a screen is
+ * there once or gone. Everything inside it is found by role and text.
+ */
+export const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
 export const dialogPopup = (page: Page) => page.locator('[data-overlay="dialog-popup"]')
 
-/** Taps a button of the client's own dialog where it is drawn. */
-export async function tapDialog(page: Page, button: 'confirm' | 'cancel'): Promise<void> {
-  const box = await dialogPopup(page).locator(`[data-op="${button}"]`).boundingBox()
-  expect(box, `dialog button ${button}`).not.toBeNull()
+/**
+ * Taps a button of the client's own dialog where it is drawn: by its tap zone ("confirm",
+ * "cancel") or by the label the user sees on it. The labels let taps through to the zone.
+ */
+export async function tapDialog(page: Page, button: 'confirm' | 'cancel' | { label: string }): Promise<void> {
+  const target =
+    typeof button === 'string'
+      ? dialogPopup(page).locator(`[data-op="${button}"]`)
+      : dialogPopup(page).getByText(button.label, { exact: true })
+  const box = await target.boundingBox()
+  expect(box, `dialog button ${JSON.stringify(button)}`).not.toBeNull()
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
 }
 

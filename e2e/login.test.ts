@@ -1,36 +1,20 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { dialogPopup, removeStored, screenOf as screen, seedStorage, storedValue, tapDialog } from './helpers'
 
 const DEVICE = 'E2Elogin0device0id0000000000000A'
 
-const screen = (page: Page, route: string) => page.locator(`.yf-page[data-route="${route}"]`)
 const loginScreen = (page: Page) => screen(page, 'pages/login/login')
 const home = (page: Page) => screen(page, 'pages/index/index')
-const popup = (page: Page) => page.locator('[data-overlay="dialog-popup"]')
-
-/** Taps a button of the client dialog: its texts let taps through to the view under them. */
-async function tapDialog(page: Page, label: string): Promise<void> {
-  const box = await popup(page).getByText(label, { exact: true }).boundingBox()
-  if (!box) throw new Error(`no dialog button ${label}`)
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-}
+const popup = dialogPopup
 
 async function start(page: Page, init: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript(
-    ({ device, init }) => {
-      localStorage.setItem('deviceid', JSON.stringify({ v: device }))
-      window.__deviceInit = init
-    },
-    { device: DEVICE, init },
-  )
+  await seedStorage(page, 'deviceid', DEVICE)
+  await page.addInitScript((init) => (window.__deviceInit = init), init)
   await page.goto('/')
 }
 
-const storedUser = (page: Page) =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem('user')
-    return raw ? (JSON.parse(raw) as { v: Record<string, unknown> }).v : null
-  })
+const storedUser = async (page: Page) => ((await storedValue(page, 'user')) as Record<string, unknown> | undefined) ?? null
 
 /** The answer the service holds for the captcha picture now shown. */
 async function captchaAnswer(page: Page): Promise<string> {
@@ -104,7 +88,7 @@ test('WeChat login of an unbound account binds the typed number, after which WeC
   await start(app, { installed: ['com.tencent.mm'], answers: { weixinAuth: { ok: true, code: 'sim-weixin-e2e1' } } })
   await loginScreen(app).getByRole('button', { name: '微信登录' }).click()
   await expect(popup(app)).toContainText('服务协议和隐私保护')
-  await tapDialog(app, '同意')
+  await tapDialog(app, { label: '同意' })
 
   const form = screen(app, 'pages/login/telogin')
   await expect(form.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
@@ -115,7 +99,7 @@ test('WeChat login of an unbound account binds the typed number, after which WeC
   expect(await storedUser(app)).toMatchObject({ tel: '13700137000' })
 
   // the same WeChat account now logs in without a number
-  await app.evaluate(() => localStorage.removeItem('user'))
+  await removeStored(app, 'user')
   await app.reload()
   await loginScreen(app).getByRole('checkbox').click()
   await loginScreen(app).getByRole('button', { name: '微信登录' }).click()

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { asUser, behaviourTexts, deviceCalls, dialogPopup, tapDialog } from './helpers'
+import { asUser, behaviourTexts, deviceCalls, dialogPopup, storedValue, tapDialog } from './helpers'
 import { clipboardPresets, presetGoods } from '../src/platform/sim/presets'
 
 const preset = (label: string) => {
@@ -27,7 +27,7 @@ test('a copied Taobao share text: search, detail, authorization, buy in the Taob
   await tapDialog(app, 'confirm')
   await expect(dialogPopup(app)).toContainText('授权成功', { timeout: 5000 })
   await tapDialog(app, 'confirm')
-  const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('user')!).v.qudaoid as string)
+  const stored = ((await storedValue(app, 'user')) as { qudaoid: string }).qudaoid
   expect(stored).toMatch(/^\d{10}$/)
 
   // now the buy-choice sheet, and the affiliate link naming the channel id goes to the plugin

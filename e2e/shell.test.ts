@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, setVersion } from './fixtures'
-import { asUser } from './helpers'
+import { asUser, removeStored } from './helpers'
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 
@@ -85,7 +85,7 @@ test("the client's dialog keeps its geometry and only its buttons act", async ({
   await app.goto('/')
   await expect(app.getByRole('navigation')).toBeVisible()
   // logged out from the service's point of view: the floating button asks to log in
-  await app.evaluate(() => localStorage.removeItem('user'))
+  await removeStored(app, 'user')
   await app.locator('[data-overlay="yuanqiu"]').click()
 
   const popup = app.locator('[data-overlay="dialog-popup"]')

@@ -1,0 +1,132 @@
+// Every built screen, and every overlay the client draws, through the one accessibility
+// check. A screen added later gets a row here (or calls expectAccessible in its own test).
+import type { Page } from '@playwright/test'
+import { test, expect, setVersion } from './fixtures'
+import { asUser, dialogPopup, expectAccessible, screenOf } from './helpers'
+import { presetGoods } from '../src/platform/sim/presets'
+
+interface Row {
+  name: string
+  /** opens the screen and waits until it shows what is checked */
+  open: (page: Page) => Promise<void>
+  /** a finding that markup being replaced right now causes; the row then waits as fixme */
+  pending?: string
+}
+
+const tab = (name: string, heading: string): Row => ({
+  name: `${name} tab`,
+  open: async (page) => {
+    await asUser(page)
+    await page.goto('/')
+    await page.getByRole('navigation').getByRole('button', { name }).click()
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible()
+  },
+})
+
+const rows: Row[] = [
+  {
+    name: 'home tab',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await expect(page.getByRole('navigation').getByRole('button', { name: '搜索' })).toHaveAttribute('aria-current', 'page')
+      await expect(screenOf(page, 'pages/index/index')).toBeVisible()
+    },
+  },
+  tab('更多', '更多商城返利'),
+  tab('收藏', '收藏'),
+  tab('我的', '我的'),
+  {
+    name: 'search screen',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/searchpage/searchpage')
+      await expect(page.getByRole('searchbox')).toBeVisible()
+    },
+    pending: 'color-contrast of the search box\'s 搜索 label, #ff3333 on #ffffff (search box)',
+  },
+  {
+    name: 'goods list with results',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/goodlist/goodlist?keyword=' + encodeURIComponent('四件套'))
+      await expect(page.getByRole('article').filter({ hasText: '四件套' }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'Taobao detail',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto(`/#/pages/tbgooddetail/tbgooddetail?itemid=${presetGoods.taobao.itemid}`)
+      await expect(page.getByText(presetGoods.taobao.title).first()).toBeVisible()
+      await expect(page.getByText('自购省')).toBeVisible()
+    },
+  },
+  {
+    name: 'Taobao buy-choice sheet',
+    open: async (page) => {
+      // an account with its Taobao channel id already stored, so the sheet opens at once
+      await asUser(page, '13900139000')
+      await page.goto(`/#/pages/tbgooddetail/tbgooddetail?itemid=${presetGoods.taobao.itemid}`)
+      await page.getByText('自购省').click()
+      await expect(page.getByText('淘宝APP打开（优选）')).toBeVisible()
+    },
+    // the screen behind it fails as in the Taobao detail row
+    pending: 'aria-dialog-name of the sheet, aria-command-name of its mask, color-contrast of its tip #969799 on #ffffff (buy sheet)',
+  },
+  {
+    name: 'login screen',
+    open: async (page) => {
+      await page.goto('/')
+      await expect(page.getByText('你的网购省钱专家')).toBeVisible()
+    },
+  },
+  {
+    name: 'phone login screen',
+    open: async (page) => {
+      await page.goto('/')
+      await page.getByRole('button', { name: '手机号登录 >' }).click()
+      await expect(page.getByRole('heading', { name: '手机登录' })).toBeVisible()
+      const captcha = page.getByRole('img', { name: '图形验证码' })
+      await expect.poll(() => captcha.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    },
+    pending:
+      'color-contrast of 获取验证码 #ff5a1f on #ffffff (form row) and of the consent row, #999999 and #ff5a1f on #ffffff (checkbox)',
+  },
+  {
+    name: 'client dialog with two buttons',
+    open: async (page) => {
+      await asUser(page)
+      await page.addInitScript(() => (window.__deviceInit = { clipboard: '北欧ins风水洗棉四件套' }))
+      await page.goto('/')
+      await expect(dialogPopup(page)).toContainText('是否搜索')
+    },
+  },
+  {
+    name: 'client dialog with one button',
+    open: async (page) => {
+      await asUser(page)
+      await page.addInitScript(() => (window.__deviceInit = { clipboard: '1234' }))
+      await page.goto('/')
+      await page.locator('[data-overlay="yuanqiu"]').click()
+      await expect(dialogPopup(page)).toContainText('剪切板中内容不包含商品信息')
+    },
+  },
+  {
+    name: 'update dialog',
+    open: async (page) => {
+      await asUser(page)
+      await setVersion(page, { tishiversion: '298', closeversion: '200', tishitext: '新版本上线' })
+      await page.goto('/')
+      await expect(page.getByRole('dialog', { name: 'APP有新版本' })).toBeVisible()
+    },
+  },
+]
+
+for (const row of rows) {
+  const t = row.pending ? test.fixme : test
+  t(`${row.name}: no serious accessibility finding${row.pending ? ` (pending: ${row.pending})` : ''}`, async ({ app }) => {
+    await row.open(app)
+    await expectAccessible(app, row.name)
+  })
+}
