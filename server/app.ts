@@ -11,14 +11,13 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db'
 import { ServiceRefusal, codes, refusal } from './reply'
 import { seedAll } from './seed'
-import { behaviourRoutes } from './routes/behaviour'
 import { contentRoutes } from './routes/content'
 import { testOnlyRoutes } from './routes/test-only'
 import { versionRoutes } from './routes/app-version'
 import { accountRoutes } from './routes/accounts'
 import { goodsRoutes } from './routes/goods'
 import { parserRoutes } from './routes/parsers'
-import { favouriteRoutes } from './routes/favourites'
+import { perUserRoutes } from './routes/per-user'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 
@@ -138,12 +137,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   app.register(versionRoutes)
-  app.register(behaviourRoutes)
   app.register(contentRoutes)
   app.register(accountRoutes)
   app.register(goodsRoutes)
   app.register(parserRoutes)
-  app.register(favouriteRoutes)
+  app.register(perUserRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app
