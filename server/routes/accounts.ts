@@ -3,7 +3,8 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { currentUser } from '../auth'
-import { ServiceRefusal, codes, success } from '../reply'
+import { Type } from 'typebox'
+import { ServiceRefusal, codes, replies, success } from '../reply'
 import { fields, matching, tel, text, typed, withDefault } from '../validate'
 import { drawCaptcha, newCaptchaText } from './accounts-captcha'
 import type { LimitName } from './accounts-limits'
@@ -242,7 +243,10 @@ export async function taobaoAuthRoutes(base: FastifyInstance): Promise<void> {
   const rt = app.accounts
   app.post(
     paths.taobaoToken,
-    { schema: { body: fields({ token: text(512), state: tel }, ['token', 'state']) }, config: { ownerField: 'state' } },
+    {
+      schema: { body: fields({ token: text(512), state: tel }, ['token', 'state']), response: replies({ qudaoid: Type.String() }) },
+      config: { ownerField: 'state' },
+    },
     async (request) => {
       const user = currentUser(request)
       const grant = taobaoGrant(rt.settings.taobaoProvider, request.body.token)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth'
-import { success } from '../reply'
+import { replies, success } from '../reply'
 import { digits, fields, oneOf, tel, text, typed } from '../validate'
 import { paths } from '../../contract/endpoints'
 
@@ -18,6 +18,7 @@ export async function behaviourRoutes(base: FastifyInstance): Promise<void> {
           { xingwei: text(maxBehaviourText), tel, type: oneOf(['0', '1'], '0'), v: digits(6) },
           ['xingwei', 'tel'],
         ),
+        response: replies(),
       },
     },
     async (request) => {

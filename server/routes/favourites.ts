@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth'
-import { ServiceRefusal, codes, success } from '../reply'
+import { ServiceRefusal, codes, replies, success } from '../reply'
 import { type Mall, malls } from '../seed-goods'
 import { fields, matching, oneOf, tel, text, typed } from '../validate'
 import { paths } from '../../contract/endpoints'
@@ -44,6 +44,7 @@ export async function favouriteRoutes(base: FastifyInstance): Promise<void> {
           },
           ['title', 'quanprice', 'endprice', 'goodid', 'fanli', 'tel', 'goodidtel', 'mall'],
         ),
+        response: replies(),
       },
     },
     async (request) => {
