@@ -55,6 +55,23 @@ export default tseslint.config(
     },
   },
   {
+    // The service shares nothing with the client but the neutral contract folder.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|src/|(\\.\\./)+src(/|$))',
+              message: 'The service imports no client code: what both sides agree on lives in contract/ (import it as ../contract/…).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

@@ -1,24 +1,23 @@
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-} from 'fastify'
+import { join, resolve, sep } from 'node:path'
+import type { Socket } from 'node:net'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
+import { type LogLevel, loggerOptions, requestLine } from './logging'
+import { dataInStaticMessage, hasDotSegment, helmetOptions, isInside } from './security'
 import { openDatabase } from './db'
 import { ServiceRefusal, codes, refusal } from './reply'
 import { seedAll } from './seed'
-import { behaviourRoutes } from './routes/behaviour'
 import { contentRoutes } from './routes/content'
 import { testOnlyRoutes } from './routes/test-only'
 import { versionRoutes } from './routes/app-version'
 import { accountRoutes } from './routes/accounts'
 import { goodsRoutes } from './routes/goods'
 import { parserRoutes } from './routes/parsers'
-import { favouriteRoutes } from './routes/favourites'
+import { perUserRoutes } from './routes/per-user'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 
@@ -28,8 +27,14 @@ export interface ServerOptions {
   /** the built client (dist/); served with a fallback to index.html for screen paths */
   staticDir?: string
   logger?: boolean
+  /** LOG_LEVEL: info unless told */
+  logLevel?: LogLevel
+  /** one readable line per request (development) instead of JSON lines */
+  readableLogs?: boolean
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void }
+  /** browser origins allowed to call the service (CORS); none when empty */
+  corsOrigins?: readonly string[]
   /** clock of the accounts area (code expiry, rate limits); tests pass a fake one */
   now?: () => number
   /** login providers and SMS gateway; development defaults otherwise */
@@ -39,53 +44,57 @@ export interface ServerOptions {
 const isApiPath = (path: string) =>
   path === '/app' || path.startsWith('/app/') || path === '/__test__' || path.startsWith('/__test__/')
 
-const secretParams = /([?&](?:password|token|access_token|deviceid)=)[^&#]*/gi
-// The captcha picture names the device as `id`; with a phone number a device id is
-// enough for the smart login, so it is kept out of the logs like a credential.
-const captchaDevice = /^(\/app\/getcodeimg\.php\?(?:[^#]*&)?id=)[^&#]*/i
+// Hashed names under /assets/ never change their content; everything else is revalidated.
+const immutable = 'public, max-age=31536000, immutable'
 
-/** The request URL as it may appear in a log: credential-like query values blanked. */
-export function loggableUrl(url: string): string {
-  return url.replace(secretParams, '$1[redacted]').replace(captchaDevice, '$1[redacted]')
-}
-
-function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
-  if (!options.logger) return false
-  return {
-    level: process.env.LOG_LEVEL ?? 'info',
-    // Headers are never serialised; the paths cover anything logged by hand.
-    redact: {
-      paths: [
-        'authorization',
-        'headers.authorization',
-        'req.headers.authorization',
-        'password',
-        '*.password',
-        'body.password',
-        'req.body.password',
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: loggableUrl(req.url),
-        remoteAddress: req.ip,
-      }),
-    },
-    ...(options.logStream ? { stream: options.logStream } : {}),
+/** The refusal that answers a request the HTTP parser already gave up on. */
+function refuseOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+    const reason = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status]
+    const body = JSON.stringify(refusal(codes.badInput))
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    )
   }
+  socket.destroy()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
+  if (staticRoot !== undefined && options.dbFile !== ':memory:' && isInside(options.dbFile, staticRoot)) {
+    throw new Error(dataInStaticMessage(resolve(options.dbFile, '..'), staticRoot))
+  }
+  const readable = options.readableLogs === true
   const app = Fastify({
-    logger: loggerOptions(options),
+    logger: options.logger
+      ? loggerOptions({ level: options.logLevel ?? 'info', readable, ...(options.logStream ? { stream: options.logStream } : {}) })
+      : false,
+    // development: the one line per request below instead of two JSON lines
+    logController: new LogController({ disableRequestLogging: options.logger === true && readable }),
     // Malformed URLs and the like are refused in the service form too.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ reason: error.code }, 'bad request refused')
-      void (reply as unknown as FastifyReply).code(200).send(refusal(codes.badInput))
+      void (reply as unknown as FastifyReply).code(200).header('X-Content-Type-Options', 'nosniff').send(refusal(codes.badInput))
+    },
+    // A request the HTTP parser refuses (a header over the size limit) gets the service's
+    // refusal, not the framework's own body.
+    clientErrorHandler: (error, socket) => {
+      app.log.info({ reason: (error as NodeJS.ErrnoException).code }, 'bad request refused')
+      refuseOnSocket(error as NodeJS.ErrnoException, socket)
     },
   })
+  if (options.logger && readable) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime))
+    })
+  }
 
   const db = openDatabase(options.dbFile)
   seedAll(db)
@@ -115,7 +124,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(refusal(codes.internal, 'error'))
   })
 
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
   const spa = staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))
 
   app.setNotFoundHandler((request, reply) => {
@@ -124,26 +132,49 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (apiPaths.has(path)) return reply.code(200).send(refusal(codes.wrongMethod))
       return reply.code(404).send(refusal(codes.noEndpoint))
     }
-    // Screen paths of the client fall back to its entry page; a missing file stays missing.
+    // Screen paths of the client fall back to its entry page; a missing file stays missing,
+    // and so does anything below a hidden name.
     const isFile = /\.[^/]*$/.test(path)
-    if (spa && (request.method === 'GET' || request.method === 'HEAD') && !isFile) {
+    if (spa && (request.method === 'GET' || request.method === 'HEAD') && !isFile && !hasDotSegment(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     }
     return reply.code(404).send(refusal(codes.noPage))
   })
 
+  app.register(helmet, helmetOptions)
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    app.register(cors, {
+      origin: [...options.corsOrigins],
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    })
+  }
   app.register(formbody)
   if (staticRoot !== undefined && existsSync(staticRoot)) {
-    app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true })
+    const assets = join(staticRoot, 'assets') + sep
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      // hidden files and folders (.env, .git) are never served, however the path spells them
+      dotfiles: 'deny',
+      allowedPath: (pathname) => !hasDotSegment(pathname),
+      // the build writes .br and .gz beside its files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', path.startsWith(assets) ? immutable : 'no-cache')
+      },
+    })
   }
 
   app.register(versionRoutes)
-  app.register(behaviourRoutes)
   app.register(contentRoutes)
   app.register(accountRoutes)
   app.register(goodsRoutes)
   app.register(parserRoutes)
-  app.register(favouriteRoutes)
+  app.register(perUserRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

@@ -1,20 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { hashCredential, issueCredential, requireUserHook, revokeCredentials } from './auth'
+import { hashCredential, issueCredential, revokeCredentials } from './auth'
 import { success } from './reply'
+import { perUserRoutes } from './routes/per-user'
 import { demoAccounts } from './seed'
-import { postForm, testServer } from './testing'
-import { fields, tel } from './validate'
+import { loginAs, postForm, testServer } from './testing'
+import { fields, tel, typed } from './validate'
 
 let app: FastifyInstance
 beforeEach(() => {
   app = testServer()
-  // A per-user route as later areas write them.
-  app.post<{ Body: { tel?: string } }>(
-    '/app/probe.php',
-    { schema: { body: fields({ tel }) }, preHandler: requireUserHook },
-    async (request) => success({ tel: request.user?.tel }),
-  )
+  // A per-user area as later ones are written: its handler calls no guard of its own.
+  app.register(perUserRoutes, {
+    areas: [
+      async (area: FastifyInstance) => {
+        typed(area).post('/app/probe.php', { schema: { body: fields({ tel }) } }, async (request) =>
+          success({ tel: request.user?.tel }),
+        )
+      },
+    ],
+  })
 })
 afterEach(() => app.close())
 
@@ -68,5 +73,38 @@ describe('credential guard', () => {
     expect(ok).toMatchObject({ status: 'success', tel: demo.tel, isdouble: demo.isdouble })
     const probe = await postForm(app, '/app/probe.php', { tel: demo.tel }, { authorization: `Bearer ${ok.password}` })
     expect(probe.json().status).toBe('success')
+  })
+})
+
+describe('per-user routes of the service', () => {
+  const goods = {
+    title: '保温杯',
+    quanprice: '5',
+    endprice: '20',
+    goodid: '652318830417',
+    fanli: '1.20',
+    mall: 'taobao',
+  }
+  // Each with a valid body for the demo user.
+  it.each<{ url: string; body: Record<string, string> }>([
+    { url: '/app/xingwei.ajax.php', body: { xingwei: '打开淘宝商品', tel: demo.tel } },
+    { url: '/app/shoucang.php', body: { ...goods, tel: demo.tel, goodidtel: goods.goodid + demo.tel } },
+    { url: '/app/daili/shouquan.token.ajax.php', body: { token: 'sim-taobao-demo', state: demo.tel } },
+  ])('$url needs the credential of the number it names', async ({ url, body }) => {
+    const server = testServer()
+    try {
+      const refused = [
+        await postForm(server, url, body),
+        await postForm(server, url, body, { authorization: `Bearer ${await loginAs(server, double.tel)}` }),
+      ]
+      expect(refused.map((r) => r.json())).toEqual([
+        { status: 'fail', code: '请登录后操作' },
+        { status: 'fail', code: '登录失效，请重新登录' },
+      ])
+      const own = await postForm(server, url, body, { authorization: `Bearer ${await loginAs(server, demo.tel)}` })
+      expect(own.json()).toMatchObject({ status: 'success' })
+    } finally {
+      await server.close()
+    }
   })
 })

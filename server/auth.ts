@@ -56,10 +56,18 @@ export function requireUser(request: FastifyRequest, tel?: string): UserRow {
   return user
 }
 
-function telOf(request: FastifyRequest): string | undefined {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the request field that names the account's number, when it is not `tel` */
+    ownerField?: string
+  }
+}
+
+function ownerTel(request: FastifyRequest): string | undefined {
+  const field = request.routeOptions.config.ownerField ?? 'tel'
   for (const source of [request.body, request.query]) {
-    if (source && typeof source === 'object' && 'tel' in source) {
-      const tel = (source as { tel: unknown }).tel
+    if (source && typeof source === 'object' && field in source) {
+      const tel = (source as Record<string, unknown>)[field]
       if (typeof tel === 'string') return tel
     }
   }
@@ -68,9 +76,16 @@ function telOf(request: FastifyRequest): string | undefined {
 
 /**
  * Route guard for per-user data: resolves `request.user` from the bearer credential and,
- * when the request names a `tel` (body or query), insists that it is the same account.
- * Runs after validation, so `tel` has already been checked for form.
+ * when the request names a number (`tel`, or the route's `ownerField`; body or query),
+ * insists that it is the same account. Runs after validation, so the number has already
+ * been checked for form.
  */
 export const requireUserHook: preHandlerAsyncHookHandler = async (request) => {
-  requireUser(request, telOf(request))
+  requireUser(request, ownerTel(request))
+}
+
+/** The account the guard let in; only for routes behind `requireUserHook`. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (request.user === null) throw new ServiceRefusal(codes.notLoggedIn)
+  return request.user
 }

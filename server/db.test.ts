@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, migrations, openDatabase, resetDatabase, schemaVersion, type Db } from './db'
 import { seedAll, seedAreas } from './seed'
@@ -50,6 +51,34 @@ describe('database file', () => {
     expect(migrate(db, next)).toBe(1)
     expect(migrate(db, next)).toBe(0)
     expect(schemaVersion(db)).toBe(latest + 1)
+  })
+
+  // A migration of an area numbered below versions already applied (101 after 201).
+  const lower = { version: 101, name: 'an area added later', sql: 'CREATE TABLE later_area (x INTEGER)' }
+
+  it('reports the highest applied version when a lower-numbered migration is added', () => {
+    openFile().close()
+    const db = openFile()
+    expect(migrate(db, [...migrations, lower])).toBe(1)
+    expect(schemaVersion(db)).toBe(latest)
+    expect(count(db, 'later_area')).toBe(0)
+  })
+
+  it('mends the version of a database that the previous release set back', () => {
+    // The previous release's steps: ledger, then each migration stamped with its own number.
+    const old = new Database(file)
+    old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+    for (const m of [...migrations, lower]) {
+      old.exec(m.sql)
+      old.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(m.version, m.name, 't')
+      old.pragma(`user_version = ${m.version}`)
+    }
+    expect(schemaVersion(old)).toBe(101)
+    old.close()
+
+    const db = openFile()
+    expect(migrate(db, [...migrations, lower])).toBe(0)
+    expect(schemaVersion(db)).toBe(latest)
   })
 
   it('leaves a failing migration wholly unapplied', () => {

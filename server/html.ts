@@ -22,13 +22,13 @@ li{margin:4px 0}
 // Pages carry no script at all; the one inline style is allowed by its hash.
 const styleHash = createHash('sha256').update(style, 'utf8').digest('base64')
 
-export const pageCsp = [
-  "default-src 'none'",
-  `style-src 'sha256-${styleHash}'`,
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ')
+export const pageCspDirectives: Record<string, string[]> = {
+  'default-src': ["'none'"],
+  'style-src': [`'sha256-${styleHash}'`],
+  'img-src': ["'self'", 'data:'],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+}
 
 /** A whole page; `title` is escaped here, `bodyHtml` must already be safe markup. */
 export function page(title: string, bodyHtml: string): string {

@@ -62,3 +62,40 @@ describe('entry point', () => {
     }
   })
 })
+
+describe('settings the entry point refuses', () => {
+  /** Runs the entry point to its exit; answers the exit code and everything it printed. */
+  function run(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()))
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()))
+    return new Promise<{ code: number | null; output: string }>((done) => {
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
+      child.on('exit', (code) => {
+        clearTimeout(timer)
+        done({ code, output })
+      })
+    })
+  }
+
+  it.each<{ name: string; env: Record<string, string>; says: string }>([
+    {
+      name: 'a data folder inside the static folder',
+      env: { STATIC_DIR: join(dataDir, 'site'), DATA_DIR: join(dataDir, 'site', 'data') },
+      says: 'inside the static folder',
+    },
+    { name: 'the static folder as data folder', env: { STATIC_DIR: join(dataDir, 'same'), DATA_DIR: join(dataDir, 'same') }, says: 'inside the static folder' },
+    { name: 'a CORS origin with a path', env: { CORS_ORIGINS: 'https://app.example.com/x' }, says: 'is not an origin' },
+    { name: 'an unknown log level', env: { LOG_LEVEL: 'verbose' }, says: 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent' },
+  ])('$name', async ({ env, says }) => {
+    const { code, output } = await run({ DATA_DIR: join(dataDir, 'refused'), STATIC_DIR: join(dataDir, 'no-client'), ...env })
+    expect(code).toBe(2)
+    expect(output).toContain(says)
+    expect(existsSync(join(env.DATA_DIR ?? join(dataDir, 'refused'), 'youfanhe.sqlite'))).toBe(false)
+  })
+})

@@ -1,14 +1,18 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { type LogLevel, logLevels } from './logging'
 import { providerSettings, type ProviderSetting } from './routes/accounts-settings'
+import { corsOriginsFrom, dataInStaticMessage, isInside } from './security'
 import { demoAccounts } from './seed'
 
 // Entry of the reference service. Settings come from the environment:
 // PORT (8080), HOST (127.0.0.1: loopback only unless told otherwise), DATA_DIR (data/),
 // TEST_MODE=1 (fresh in-memory database, test endpoints on), STATIC_DIR (dist),
 // ONEKEY_PROVIDER, WEIXIN_PROVIDER, TAOBAO_PROVIDER (sim: the device simulator's tokens
-// are accepted; off: every token is refused).
+// are accepted; off: every token is refused), CORS_ORIGINS (comma-separated origins
+// allowed to call from a browser; in development the Vite dev server's by default),
+// LOG_LEVEL (info), NODE_ENV=production (JSON log lines; else one readable line per request).
 
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 8080
@@ -30,17 +34,43 @@ function providerFrom(name: string): ProviderSetting {
   return value as ProviderSetting
 }
 
+function logLevelFrom(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'info'
+  if (!(logLevels as readonly string[]).includes(text)) {
+    console.error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${text}"`)
+    process.exit(2)
+  }
+  return text as LogLevel
+}
+
+function corsFrom(text: string | undefined, production: boolean): string[] {
+  try {
+    return corsOriginsFrom(text, production)
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    process.exit(2)
+  }
+}
+
 const env = process.env
+const production = env.NODE_ENV === 'production'
 const port = portFrom(env.PORT)
 const host = env.HOST || '127.0.0.1'
 const testMode = env.TEST_MODE === '1'
 const staticDir = resolve(env.STATIC_DIR || 'dist')
+const logLevel = logLevelFrom(env.LOG_LEVEL)
+const corsOrigins = corsFrom(env.CORS_ORIGINS, production)
 
 let dbFile: string
 if (testMode) {
   dbFile = ':memory:'
 } else {
   const dataDir = resolve(env.DATA_DIR || 'data')
+  // checked before anything is created: the database must never become a static file
+  if (isInside(dataDir, staticDir)) {
+    console.error(`could not start: ${dataInStaticMessage(dataDir, staticDir)}`)
+    process.exit(2)
+  }
   mkdirSync(dataDir, { recursive: true })
   dbFile = join(dataDir, 'youfanhe.sqlite')
 }
@@ -50,7 +80,16 @@ const accounts = {
   weixinProvider: providerFrom('WEIXIN_PROVIDER'),
   taobaoProvider: providerFrom('TAOBAO_PROVIDER'),
 }
-const app = buildServer({ dbFile, testMode, staticDir, logger: true, accounts })
+const app = buildServer({
+  dbFile,
+  testMode,
+  staticDir,
+  logger: true,
+  logLevel,
+  readableLogs: !production,
+  corsOrigins,
+  accounts,
+})
 
 let closing = false
 async function shutdown(signal: string) {
@@ -79,6 +118,7 @@ try {
   if (testMode) console.log('  test mode: /__test__/ endpoints are on')
   console.log(`  demo account: ${demoAccounts.demo.tel}; review account: ${demoAccounts.review.tel}`)
   console.log('  SMS codes are printed here as "[短信] <number> 验证码 <code>"')
+  if (corsOrigins.length > 0) console.log(`  browser clients allowed from: ${corsOrigins.join(', ')}`)
   const simulated = Object.entries({ 'one-key': accounts.oneKeyProvider, WeChat: accounts.weixinProvider, Taobao: accounts.taobaoProvider })
     .filter(([, setting]) => setting === 'sim')
     .map(([name]) => name)

@@ -1,5 +1,6 @@
 // The service's reply form: a JSON object with `status`; refusals add a Chinese `code`
 // that the client shows as it stands.
+import { Type, type TProperties } from 'typebox'
 
 export const codes = {
   badInput: '参数错误',
@@ -38,4 +39,18 @@ export class ServiceRefusal extends Error {
     this.code = code
     this.status = status
   }
+}
+
+const refusalSchema = Type.Object({
+  status: Type.Union([Type.Literal('fail'), Type.Literal('error')]),
+  code: Type.String(),
+})
+
+/**
+ * Response schema of a route that answers `success` with the given fields or a refusal
+ * (both with HTTP 200): with the type provider, a handler's return value is checked
+ * against it, and nothing beyond these fields leaves the service.
+ */
+export function replies<P extends TProperties>(successFields: P = {} as P) {
+  return { 200: Type.Union([Type.Object({ status: Type.Literal('success'), ...successFields }), refusalSchema]) }
 }

@@ -1,5 +1,12 @@
 // In-memory rate limits of the accounts area. Each key keeps the times of its recent
 // events; a restart forgets them, which only ever loosens a limit for a few minutes.
+//
+// Each rule keeps its keys in a Map ordered by their last event: with one window per
+// rule, the front of that order is always the first key to expire, so expiry pops from
+// the front and stops at the first live key, and no event ever walks all keys. The
+// number of keys is capped per rule: a flood of fresh device ids pushes out the device
+// keys that have waited longest, loosening only their limits, never the newest ones and
+// never those of another rule (the per-number limits stay whole).
 
 export interface LimitRule {
   max: number
@@ -24,26 +31,57 @@ export const limitRules = {
 
 export type LimitName = keyof typeof limitRules
 
+/** Keys each rule holds at most before its oldest are let go. */
+export const maxKeysPerRule = 50_000
+
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>()
+  /** per rule: key id → event times, oldest first; Map order = order of last events */
+  private readonly events = new Map<LimitName, Map<string, number[]>>()
 
   constructor(
     private readonly now: () => number,
     private readonly rules: Record<LimitName, LimitRule> = limitRules,
-  ) {}
+    private readonly maxKeys = maxKeysPerRule,
+  ) {
+    for (const name of Object.keys(rules) as LimitName[]) this.events.set(name, new Map())
+  }
 
-  private recent(key: string, rule: LimitRule): number[] {
-    const since = this.now() - rule.windowMs
-    const list = (this.events.get(key) ?? []).filter((t) => t > since)
-    if (list.length === 0) this.events.delete(key)
-    else this.events.set(key, list)
-    return list
+  /** Keys held now, of one rule or of all (tests and diagnostics). */
+  size(name?: LimitName): number {
+    if (name !== undefined) return this.ofRule(name).size
+    let n = 0
+    for (const map of this.events.values()) n += map.size
+    return n
+  }
+
+  private ofRule(name: LimitName): Map<string, number[]> {
+    const map = this.events.get(name)
+    if (!map) throw new Error(`no rate limit named ${name}`)
+    return map
+  }
+
+  /** Drops the keys of every rule whose last event has left its window. */
+  private expire(): void {
+    const now = this.now()
+    for (const [name, map] of this.events) {
+      const since = now - this.rules[name].windowMs
+      for (const [id, list] of map) {
+        if ((list[list.length - 1] ?? -Infinity) > since) break
+        map.delete(id)
+      }
+    }
+  }
+
+  private recent(name: LimitName, id: string): number[] {
+    this.expire()
+    const since = this.now() - this.rules[name].windowMs
+    return (this.ofRule(name).get(id) ?? []).filter((t) => t > since)
   }
 
   /** Milliseconds until another event is allowed; 0 when it is allowed now. */
   wait(name: LimitName, id: string): number {
     const rule = this.rules[name]
-    const list = this.recent(`${name}:${id}`, rule)
+    const list = this.recent(name, id)
     if (list.length < rule.max) return 0
     return (list[list.length - rule.max] ?? 0) + rule.windowMs - this.now()
   }
@@ -56,21 +94,21 @@ export class RateLimiter {
   }
 
   record(name: LimitName, id: string): void {
-    const key = `${name}:${id}`
-    const list = this.recent(key, this.rules[name])
+    const map = this.ofRule(name)
+    const list = this.recent(name, id)
     list.push(this.now())
-    this.events.set(key, list)
-    if (this.events.size > 50_000) this.sweep()
-  }
-
-  private sweep(): void {
-    for (const key of [...this.events.keys()]) {
-      const name = key.slice(0, key.indexOf(':')) as LimitName
-      this.recent(key, this.rules[name])
+    // only the last `max` events decide a wait
+    const kept = list.slice(-this.rules[name].max)
+    // re-inserted at the end: the Map stays in the order of last events
+    map.delete(id)
+    map.set(id, kept)
+    for (const [oldest] of map) {
+      if (map.size <= this.maxKeys) break
+      map.delete(oldest)
     }
   }
 
   clear(): void {
-    this.events.clear()
+    for (const map of this.events.values()) map.clear()
   }
 }

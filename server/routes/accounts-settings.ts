@@ -1,6 +1,7 @@
 // Settings and outside parties of the accounts area: the login providers whose tokens
 // are accepted, the SMS gateway, and the in-memory state shared with the test endpoints.
 import { createHash } from 'node:crypto'
+import { smsCodeLine } from '../logging'
 import { RateLimiter } from './accounts-limits'
 
 /** "sim": the development simulator's tokens are accepted; "off": every token is refused */
@@ -15,7 +16,7 @@ export interface SmsGateway {
 /** Development gateway: the code is read off the server console. */
 export const consoleSmsGateway: SmsGateway = {
   send(tel, code) {
-    console.log(`[短信] ${tel} 验证码 ${code}`)
+    console.log(smsCodeLine(tel, code, process.stdout.isTTY === true))
   },
 }
 

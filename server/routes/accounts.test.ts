@@ -149,7 +149,8 @@ describe('SMS code', () => {
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     consoleSmsGateway.send('13800138000', '123456')
-    expect(log).toHaveBeenCalledWith('[短信] 13800138000 验证码 123456')
+    expect(log).toHaveBeenCalledTimes(1)
+    expect(String(log.mock.calls[0]?.[0])).toContain('[短信] 13800138000 验证码 123456')
     log.mockRestore()
   })
 

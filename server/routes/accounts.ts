@@ -2,9 +2,10 @@
 // and the Taobao authorization that gives an account its channel id.
 import { randomInt } from 'node:crypto'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
-import { ServiceRefusal, codes, success } from '../reply'
-import { fields, tel, text, type StringSchema } from '../validate'
+import { currentUser } from '../auth'
+import { Type } from 'typebox'
+import { ServiceRefusal, codes, replies, success } from '../reply'
+import { fields, matching, tel, text, typed, withDefault } from '../validate'
 import { drawCaptcha, newCaptchaText } from './accounts-captcha'
 import type { LimitName } from './accounts-limits'
 import { oneKeyNumber, taobaoGrant, weixinOpenid } from './accounts-settings'
@@ -52,44 +53,15 @@ export const accountTexts = {
 } as const
 
 /** Numbers a person can receive an SMS on (the client's own rule). */
-const mobile: StringSchema = { type: 'string', pattern: '^1[0-9]{10}$' }
+const mobile = matching('^1[0-9]{10}$')
 /** the client's device id: 32 letters and digits */
-const deviceId: StringSchema = { type: 'string', pattern: '^[A-Za-z0-9]{32}$' }
-const optional = (max: number): StringSchema => ({ ...text(max, 0), default: '' })
-const koulin: StringSchema = { type: 'string', pattern: '^[A-Za-z0-9_]{0,32}$', default: noInviter }
-const serviceToken: StringSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' }
+export const deviceId = matching('^[A-Za-z0-9]{32}$')
+const optional = (max: number) => withDefault(text(max, 0), '')
+const koulin = withDefault(matching('^[A-Za-z0-9_]{0,32}$'), noInviter)
+const serviceToken = matching('^[A-Za-z0-9_-]{16,128}$')
 
-interface CaptchaQuery {
-  id?: string
-  deviceid?: string
-  spam?: string
-}
-interface SendBody {
-  tel: string
-  deviceid: string
-  openid: string
-  token: string
-  code: string
-}
-interface LoginBody {
-  tel: string
-  koulin: string
-  deviceid: string
-  yzm: string
-  openid: string
-  token: string
-}
-interface OneKeyBody {
-  tel: string
-  password: string
-  koulin: string
-}
-interface PhoneNumberBody {
-  access_token: string
-  openid: string
-}
-
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
   const { db } = app
   const rt = app.accounts
 
@@ -112,7 +84,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (account?.openid && account.openid !== openid) throw new ServiceRefusal(accountTexts.telHasOtherWeixin)
   }
 
-  app.get<{ Querystring: CaptchaQuery }>(
+  app.get(
     paths.captcha,
     { schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) } },
     async (request, reply) => {
@@ -124,7 +96,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: SendBody }>(
+  app.post(
     paths.sendSms,
     {
       schema: {
@@ -173,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     paths.login,
     {
       schema: {
@@ -208,7 +180,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // The lookup behind the one-key login: the provider's token names the SIM's number.
   // Its reply is read by the client's cloud-function call, so failures keep its form.
-  app.post<{ Body: PhoneNumberBody }>(
+  app.post(
     paths.getPhoneNum,
     {
       attachValidation: true,
@@ -228,7 +200,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: OneKeyBody }>(
+  app.post(
     paths.loginOneKey,
     { schema: { body: fields({ tel, password: serviceToken, koulin }, ['tel', 'password']) } },
     async (request) => {
@@ -244,7 +216,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     paths.loginWeixin,
     { schema: { body: fields({ code: text(128) }, ['code']) } },
     async (request) => {
@@ -259,12 +231,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return success(loginRecord(account, startSession(db, account.id, null, now)))
     },
   )
+}
 
-  app.post<{ Body: { token: string; state: string } }>(
+/**
+ * The Taobao authorization of the logged-in user: registered among the per-user routes,
+ * whose guard holds `state` (the user's number) to the credential's owner.
+ */
+export async function taobaoAuthRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
+  const { db } = app
+  const rt = app.accounts
+  app.post(
     paths.taobaoToken,
-    { schema: { body: fields({ token: text(512), state: tel }, ['token', 'state']) } },
+    {
+      schema: { body: fields({ token: text(512), state: tel }, ['token', 'state']), response: replies({ qudaoid: Type.String() }) },
+      config: { ownerField: 'state' },
+    },
     async (request) => {
-      const user = requireUser(request, request.body.state)
+      const user = currentUser(request)
       const grant = taobaoGrant(rt.settings.taobaoProvider, request.body.token)
       if (grant.type === 'invalid') throw new ServiceRefusal(accountTexts.taobaoInvalid)
       if (grant.type === 'risk') throw new ServiceRefusal(accountTexts.taobaoRisk)

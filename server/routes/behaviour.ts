@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { success } from '../reply'
-import { digits, fields, oneOf, tel, text } from '../validate'
+import { currentUser } from '../auth'
+import { replies, success } from '../reply'
+import { digits, fields, oneOf, tel, text, typed } from '../validate'
 import { paths } from '../../contract/endpoints'
 
 export const maxBehaviourText = 4000
 
-interface BehaviourBody {
-  xingwei: string
-  tel: string
-  type: '0' | '1'
-  v?: string
-}
-
-export async function behaviourRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: BehaviourBody }>(
+// Registered among the per-user routes: a text is stored only under the number of the
+// credential's holder. The client ignores the reply, so a refusal costs it nothing.
+export async function behaviourRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
+  app.post(
     paths.xingwei,
     {
       schema: {
@@ -21,13 +18,15 @@ export async function behaviourRoutes(app: FastifyInstance): Promise<void> {
           { xingwei: text(maxBehaviourText), tel, type: oneOf(['0', '1'], '0'), v: digits(6) },
           ['xingwei', 'tel'],
         ),
+        response: replies(),
       },
     },
     async (request) => {
-      const { xingwei, tel: phone, type, v } = request.body
+      const { xingwei, type, v } = request.body
+      const user = currentUser(request)
       app.db
         .prepare('INSERT INTO behaviour_log (created_at, tel, type, v, xingwei) VALUES (?, ?, ?, ?, ?)')
-        .run(new Date().toISOString(), phone, Number(type), v === undefined ? null : Number(v), xingwei)
+        .run(new Date().toISOString(), user.tel, Number(type), v === undefined ? null : Number(v), xingwei)
       return success()
     },
   )

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { articleHtml, escapeHtml, page, pageCsp } from '../html'
+import { articleHtml, escapeHtml, page, pageCspDirectives } from '../html'
+import { pagePolicy } from '../security'
 import { paths } from '../../contract/endpoints'
 
 interface ArticleRow {
@@ -13,9 +14,6 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', pageCsp)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-cache')
     .send(html)
 }
@@ -32,7 +30,8 @@ export const missingPage = page('页面不存在', '<h1>页面不存在</h1>\n<p
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   // Not schema-checked: an article page answers a bad id with the same page as an unknown one.
-  app.get<{ Querystring: { id?: unknown } }>(paths.article, async (request, reply) => {
+  // The pages carry no script; helmet sends their own policy instead of the client's.
+  app.get<{ Querystring: { id?: unknown } }>(paths.article, { helmet: pagePolicy(pageCspDirectives) }, async (request, reply) => {
     const raw = request.query.id
     const id = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : null
     const article =

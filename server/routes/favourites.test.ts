@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { presetGoods as g } from '../../contract/demo'
 import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
-import { alreadyStored } from './favourites'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -36,9 +35,9 @@ async function store(fields: Record<string, string>, as: string | null = tel) {
 }
 
 describe('storing a favourite', () => {
-  it('stores it for the credential holder and answers a repeat without a second row', async () => {
+  it('stores it for the credential holder; a repeat is a success without a second row', async () => {
     expect(await store(taobao)).toEqual({ status: 'success' })
-    expect(await store(taobao)).toEqual({ status: 'fail', code: alreadyStored })
+    expect(await store(taobao)).toEqual({ status: 'success' })
     expect(stored()).toEqual([
       { user_id: demoAccounts.demo.id, goodidtel: taobao.goodidtel, mall: 'taobao', goodid: g.taobao.itemid, title: g.taobao.title, quanid: '', duoid: '' },
     ])

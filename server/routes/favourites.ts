@@ -1,32 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
-import { ServiceRefusal, codes, success } from '../reply'
+import { currentUser } from '../auth'
+import { ServiceRefusal, codes, replies, success } from '../reply'
 import { type Mall, malls } from '../seed-goods'
-import { fields, oneOf, tel, text, type StringSchema } from '../validate'
+import { fields, matching, oneOf, tel, text, typed } from '../validate'
 import { paths } from '../../contract/endpoints'
 
-// Favourites belong to the holder of the credential; `goodidtel` names one favourite of
-// one user, so storing the same goods twice is answered, not duplicated.
+// Favourites belong to the holder of the credential (these routes sit behind the
+// per-user guard); `goodidtel` names one favourite of one user, so storing the same goods
+// again keeps the one row and is a success: the goods is stored, which is what the user
+// asked for.
 
-const amount: StringSchema = { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' }
-const goodsKey: StringSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' }
+const amount = matching('^[0-9]{1,9}(\\.[0-9]{1,2})?$')
+const goodsKey = matching('^[A-Za-z0-9_-]{1,64}$')
 /** A picture address the list can show: http(s) or a path of this service; may be empty. */
-const picture: StringSchema = { type: 'string', maxLength: 2000, pattern: '^(?:(?:https?://|/)[^\\s"<>]*)?$' }
-const duoid: StringSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' }
-
-interface FavouriteBody {
-  title: string
-  quanprice: string
-  endprice: string
-  goodid: string
-  pic?: string
-  fanli: string
-  quanid?: string
-  tel: string
-  goodidtel: string
-  mall: Mall
-  duoid?: string
-}
+const picture = matching('^(?:(?:https?://|/)[^\\s"<>]*)?$', 2000)
+const duoid = matching('^[A-Za-z0-9_-]{0,64}$')
 
 /** The key each platform's detail screen builds (other platforms put the mall code first). */
 export function favouriteKey(mall: Mall, goodid: string, phone: string): string {
@@ -34,10 +22,9 @@ export function favouriteKey(mall: Mall, goodid: string, phone: string): string 
   return prefix + goodid + phone
 }
 
-export const alreadyStored = '该商品已收藏过了'
-
-export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: FavouriteBody }>(
+export async function favouriteRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
+  app.post(
     paths.shoucang,
     {
       schema: {
@@ -57,13 +44,14 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
           },
           ['title', 'quanprice', 'endprice', 'goodid', 'fanli', 'tel', 'goodidtel', 'mall'],
         ),
+        response: replies(),
       },
     },
     async (request) => {
       const b = request.body
-      const user = requireUser(request, b.tel)
+      const user = currentUser(request)
       if (b.goodidtel !== favouriteKey(b.mall, b.goodid, b.tel)) throw new ServiceRefusal(codes.badInput)
-      const stored = app.db
+      app.db
         .prepare(
           `INSERT INTO favourites (user_id, goodidtel, mall, goodid, title, pic, quanprice, endprice, fanli, quanid, duoid, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -83,7 +71,6 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
           b.mall === 'pdd' ? b.duoid || '0' : '',
           new Date().toISOString(),
         )
-      if (stored.changes === 0) throw new ServiceRefusal(alreadyStored)
       return success()
     },
   )

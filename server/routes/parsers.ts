@@ -3,7 +3,7 @@ import { type GoodsRow, goodsById, goodsByShare, goodsBySign, refusalsAs } from 
 import type { Db } from '../db'
 import { ServiceRefusal, success } from '../reply'
 import type { Mall } from '../seed-goods'
-import { fields, text } from '../validate'
+import { fields, text, typed } from '../validate'
 import { paths } from '../../contract/endpoints'
 
 // The link and share-code parsers. Each finds a seeded goods in the pasted text (by an
@@ -113,11 +113,12 @@ function findGoods(db: Db, raw: string, allowed: readonly Mall[], useCodes: bool
 
 const textField = text(maxText)
 
-export async function parserRoutes(app: FastifyInstance): Promise<void> {
+export async function parserRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
   const errcodeForm = (code: string) => ({ errcode: 1, msg: code })
   const trueForm = (code: string) => ({ status: 'false', code })
 
-  app.post<{ Body: { url: string } }>(
+  app.post(
     paths.parsePdd,
     { schema: { body: fields({ url: textField }, ['url']) }, errorHandler: refusalsAs(errcodeForm) },
     async (request) => {
@@ -128,7 +129,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { url: string } }>(
+  app.post(
     paths.parseJd,
     { schema: { body: fields({ url: textField }, ['url']) }, errorHandler: refusalsAs(errcodeForm) },
     async (request) => {
@@ -140,7 +141,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
   )
 
   const itemParser = (path: string, mall: Mall, failure: string) =>
-    app.post<{ Body: { keyword: string } }>(
+    app.post(
       path,
       { schema: { body: fields({ keyword: textField }, ['keyword']) }, errorHandler: refusalsAs(trueForm) },
       async (request) => {
@@ -152,7 +153,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
   itemParser(paths.parseDouyin, 'douyin', '未能识别该抖音商品，请复制商品标题搜索')
   itemParser(paths.parseKuaishou, 'kuaishou', '未能识别该快手商品，请复制商品标题搜索')
 
-  app.post<{ Body: { content: string } }>(
+  app.post(
     paths.parseKoulin,
     { schema: { body: fields({ content: textField }, ['content']) } },
     async (request) => {
@@ -163,7 +164,7 @@ export async function parserRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { url: string } }>(
+  app.get(
     paths.parseTaobao,
     { schema: { querystring: fields({ url: textField }, ['url']) } },
     async (request) => {

@@ -3,12 +3,14 @@ import { issueCredential } from '../auth'
 import { resetDatabase } from '../db'
 import { ServiceRefusal, codes, success } from '../reply'
 import { seedAll } from '../seed'
-import { writeVersionReply, type VersionReply } from '../settings'
-import { digits, fields, tel, text } from '../validate'
+import { writeVersionReply } from '../settings'
+import { digits, fields, tel, text, typed } from '../validate'
+import { deviceId } from './accounts'
 import { currentCaptcha } from './accounts-store'
 
 // Registered only in test mode: browser tests reset the service and look inside it here.
-export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
+export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
   app.post('/__test__/reset', async () => {
     resetDatabase(app.db)
     seedAll(app.db)
@@ -16,7 +18,7 @@ export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
     return success()
   })
 
-  app.post<{ Body: VersionReply }>(
+  app.post(
     '/__test__/version',
     {
       schema: {
@@ -46,7 +48,7 @@ export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
     return success({ list })
   })
 
-  app.post<{ Body: { tel: string } }>(
+  app.post(
     '/__test__/login',
     { schema: { body: fields({ tel }, ['tel']) } },
     async (request) => {
@@ -62,9 +64,9 @@ export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // What the captcha picture of a device shows, and the last SMS code sent to a number.
-  app.get<{ Querystring: { deviceid: string } }>(
+  app.get(
     '/__test__/captcha',
-    { schema: { querystring: fields({ deviceid: { type: 'string', pattern: '^[A-Za-z0-9]{32}$' } }, ['deviceid']) } },
+    { schema: { querystring: fields({ deviceid: deviceId }, ['deviceid']) } },
     async (request) => {
       const answer = currentCaptcha(app.db, request.query.deviceid, app.accounts.now())
       if (answer === null) throw new ServiceRefusal('没有图形验证码')
@@ -72,7 +74,7 @@ export async function testOnlyRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { tel: string } }>(
+  app.get(
     '/__test__/sms',
     { schema: { querystring: fields({ tel }, ['tel']) } },
     async (request) => {

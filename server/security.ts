@@ -1,0 +1,110 @@
+// Security headers (through helmet), the browser origins allowed to call the service
+// (CORS), and the rules that keep private files out of the static folder's reach.
+import { existsSync, realpathSync } from 'node:fs'
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+
+type Directives = Record<string, string[]>
+
+/**
+ * The policy of the client page. The build loads module scripts of its own origin only;
+ * the widget library sets inline styles, so styles allow 'unsafe-inline'; pictures come
+ * from this service, data: addresses and blobs (saved share pictures).
+ */
+export const clientCspDirectives: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+}
+
+/** The header text as helmet writes it. */
+export function cspText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';')
+}
+
+/** Helmet's headers on every reply; the page CSP is the client's unless a route names its own. */
+export const helmetOptions: FastifyHelmetOptions = {
+  // no defaults: they would add upgrade-insecure-requests, which breaks the plain-http
+  // development address
+  contentSecurityPolicy: { useDefaults: false, directives: clientCspDirectives },
+  // pictures of this service are shown by clients served from other origins too
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+}
+
+/** Route option of a page that carries its own, stricter policy. */
+export function pagePolicy(directives: Directives) {
+  return { contentSecurityPolicy: { useDefaults: false, directives }, referrerPolicy: { policy: 'no-referrer' as const } }
+}
+
+// ---- CORS ------------------------------------------------------------------------
+
+/** The Vite development server's origins: it runs on its own port beside the service. */
+export const devClientOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'] as const
+
+/**
+ * The origins named by `CORS_ORIGINS` (comma-separated); without the setting, the
+ * development server's in development and none in production. Throws on a value that
+ * is not an origin, with the value in the message.
+ */
+export function corsOriginsFrom(setting: string | undefined, production: boolean): string[] {
+  if (setting === undefined) return production ? [] : [...devClientOrigins]
+  const origins: string[] = []
+  for (const raw of setting.split(',')) {
+    const value = raw.trim()
+    if (value === '') continue
+    let url: URL | null = null
+    try {
+      url = new URL(value)
+    } catch {
+      url = null
+    }
+    if (url === null || !/^https?:$/.test(url.protocol) || url.origin !== value.replace(/\/$/, '')) {
+      throw new Error(`CORS_ORIGINS: "${value}" is not an origin such as https://app.example.com`)
+    }
+    origins.push(url.origin)
+  }
+  return origins
+}
+
+// ---- static folder ---------------------------------------------------------------
+
+/** True when a path segment names a hidden file or folder (".env", ".git"), in any spelling. */
+export function hasDotSegment(path: string): boolean {
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    // a malformed escape names no file of ours either way
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'))
+}
+
+/** The real location of a path, following symbolic links of the part that exists. */
+function realLocation(path: string): string {
+  const absolute = resolve(path)
+  if (existsSync(absolute)) return realpathSync(absolute)
+  const parent = dirname(absolute)
+  return parent === absolute ? absolute : resolve(realLocation(parent), relative(parent, absolute))
+}
+
+/** True when `inner` is `outer` or lies below it. */
+export function isInside(inner: string, outer: string): boolean {
+  const rel = relative(realLocation(outer), realLocation(inner))
+  return rel === '' || (rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel))
+}
+
+export function dataInStaticMessage(dataDir: string, staticDir: string): string {
+  return (
+    `the data folder ${resolve(dataDir)} lies inside the static folder ${resolve(staticDir)}, ` +
+    'which would serve the database to anyone: set DATA_DIR (or STATIC_DIR) so that they are apart'
+  )
+}
