@@ -220,7 +220,7 @@ describe('security headers', () => {
     expect(csp).toBe(cspText(clientCspDirectives))
     expect(csp).toContain("script-src 'self';")
     expect(csp).toContain("style-src 'self' 'unsafe-inline'")
-    expect(csp).toContain("img-src 'self' data: blob:")
+    expect(csp).toContain("img-src 'self' data: blob: https:")
     expect(csp).not.toContain('upgrade-insecure-requests')
   })
 

@@ -9,13 +9,14 @@ type Directives = Record<string, string[]>
 /**
  * The policy of the client page. The build loads module scripts of its own origin only;
  * the widget library sets inline styles, so styles allow 'unsafe-inline'; pictures come
- * from this service, data: addresses and blobs (saved share pictures).
+ * from this service, data: addresses, blobs (saved share pictures) and, since goods replies
+ * name the platforms' picture hosts, any https address.
  */
 export const clientCspDirectives: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
   'object-src': ["'none'"],
