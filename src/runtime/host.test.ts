@@ -187,6 +187,16 @@ describe('pull-down refresh', () => {
     expect(shownPage(run.el).querySelector('.yf-pull')).toBeNull()
   })
 
+  it.each([
+    { name: 'a screen not built yet (empty)', pages: {} },
+    { name: 'a page that does not listen for refresh', pages: { [HOME]: defineComponent({ setup: () => () => h('div') }) } },
+  ])('the indicator does not stay on $name', async ({ pages }) => {
+    run = await start(pages)
+    drag(body(run.el), 100, 240)
+    await flushPromises()
+    expect(shownPage(run.el).querySelector('.yf-pull')).toBeNull()
+  })
+
   it('is off on screens without refresh and while the content is scrolled', async () => {
     const log: Log = {}
     run = await start({ [HOME]: recorder(log, HOME), [DETAIL]: recorder(log, DETAIL) })

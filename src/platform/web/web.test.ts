@@ -4,6 +4,7 @@ import { createWebHttp, FORM_TYPE } from './http'
 import { createWebOverlay } from './overlay'
 import { createWebHistory } from './history'
 import { createWebUi } from './ui'
+import { parseQuery } from '@/runtime/stack'
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())
@@ -218,6 +219,23 @@ describe('web history', () => {
     history.back()
     await p
     expect(backs).toBe(2)
+  })
+})
+
+describe('web history after a reload', () => {
+  it.each([
+    { name: 'an escaped percent stays escaped', pushed: 'pages/goodlist/goodlist?keyword=a%2526b', want: { keyword: 'a%26b' } },
+    { name: 'an escaped ampersand is a value', pushed: 'pages/goodlist/goodlist?keyword=a%26b&x=1', want: { keyword: 'a&b', x: '1' } },
+    { name: 'Chinese given as is', pushed: 'pages/goodlist/goodlist?keyword=手机 壳', want: { keyword: '手机 壳' } },
+  ])('the restored route decodes like the pushed one: $name', ({ pushed, want }) => {
+    history.replaceState(null, '', '/#/pages/index/index')
+    createWebHistory(window).push(pushed)
+    // what a reload starts from: a fresh adapter over the same address
+    const restored = createWebHistory(window).initialRoute()
+    const qs = restored.slice(restored.indexOf('?') + 1)
+    expect(restored.startsWith('/pages/goodlist/goodlist?')).toBe(true)
+    expect(parseQuery(qs)).toEqual(want)
+    expect(parseQuery(pushed.slice(pushed.indexOf('?') + 1))).toEqual(want)
   })
 })
 
