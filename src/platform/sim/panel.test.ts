@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { within } from '@testing-library/dom'
-import { computeAccessibleName } from 'dom-accessibility-api'
 import { createTestPlatform } from '../test'
 import { createSimPlatform } from './index'
 import { mountSimPanel } from './panel'
@@ -49,7 +48,14 @@ describe('side panel controls', () => {
     const panel = document.getElementById('device-sim')!
     const controls = [...panel.querySelectorAll<HTMLElement>('select, input, textarea, button')]
     expect(controls.length).toBeGreaterThan(10)
-    expect(controls.filter((c) => computeAccessibleName(c).trim() === '').map((c) => c.outerHTML)).toEqual([])
+    const named = (c: HTMLElement) =>
+      Boolean(
+        c.getAttribute('aria-label')?.trim() ||
+          (c.id && panel.querySelector(`label[for="${c.id}"]`)?.textContent?.trim()) ||
+          c.closest('label')?.textContent?.trim() ||
+          (c.tagName === 'BUTTON' && c.textContent?.trim()),
+      )
+    expect(controls.filter((c) => !named(c)).map((c) => c.outerHTML)).toEqual([])
   })
 
   it.each([

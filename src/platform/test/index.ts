@@ -14,6 +14,7 @@ import type {
   ModalOptions,
   ModalResult,
   OverlayEvent,
+  OverlayRole,
   OverlayTouch,
   OverlayView,
   PermissionResult,
@@ -78,8 +79,16 @@ export interface TestOverlayView extends OverlayView {
   readonly closed: boolean
   readonly zIndex: number
   readonly backgroundColor: string | undefined
-  /** texts of the text ops of the last draw, in order */
+  /** texts of the text ops of the last draw, in order (scrolling regions included) */
   texts(): string[]
+  /** what assistive technology is told about the view */
+  readonly role: OverlayRole | null
+  /** the button op that has keyboard focus, or null */
+  readonly focused: string | null
+  /** a keyboard press of the button op `buttonId`: a click at its centre */
+  press(buttonId: string): void
+  /** the Escape key */
+  escape(): void
   /** fire the handlers of `event`; screen/page coordinates follow from x/y and the position */
   emit(event: OverlayEvent, touch: Partial<OverlayTouch> & { x: number; y: number }): void
   /** touchstart, touchend and click at one view-relative point */
@@ -312,7 +321,12 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
     let position: Rect = { ...o.position }
     let visible = false
     let closed = false
+    let role: OverlayRole | null = null
+    let focused: string | null = null
     const handlers = new Map<OverlayEvent, Array<(t: OverlayTouch) => void>>()
+    const escapes: Array<() => void> = []
+    const flat = (list: DrawOp[]): DrawOp[] => list.flatMap((op) => (op.tag === 'scroll' ? flat(op.ops) : [op]))
+    const buttons = () => ops.filter((op): op is Extract<DrawOp, { tag: 'button' }> => op.tag === 'button')
     const view: TestOverlayView = {
       id: o.id,
       zIndex: o.zIndex ?? 0,
@@ -337,10 +351,12 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
       },
       hide() {
         visible = false
+        focused = null
       },
       close() {
         closed = true
         visible = false
+        focused = null
       },
       setPosition(p) {
         position = { ...position, ...p }
@@ -350,7 +366,33 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
         list.push(handler)
         handlers.set(event, list)
       },
-      texts: () => ops.flatMap((op) => (op.tag === 'text' ? [op.text] : [])),
+      get role() {
+        return role
+      },
+      get focused() {
+        return focused
+      },
+      setRole(r) {
+        role = r ? { ...r } : null
+      },
+      focus(buttonId) {
+        if (closed || !visible) return
+        const list = buttons()
+        const b = list.find((op) => op.id === buttonId) ?? list[0]
+        if (b) focused = b.id ?? null
+      },
+      onEscape(handler) {
+        escapes.push(handler)
+      },
+      press(buttonId) {
+        const b = buttons().find((op) => op.id === buttonId)
+        if (!b || !visible) throw new Error(`no button ${buttonId} on view ${o.id}`)
+        view.emit('click', { x: b.position.left + b.position.width / 2, y: b.position.top + b.position.height / 2 })
+      },
+      escape() {
+        if (visible) for (const h of [...escapes]) h()
+      },
+      texts: () => flat(ops).flatMap((op) => (op.tag === 'text' ? [op.text] : [])),
       emit(event, t) {
         const screenX = t.screenX ?? position.left + t.x
         const screenY = t.screenY ?? position.top + t.y

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { createWebStorage } from './storage'
 import { createWebHttp, FORM_TYPE } from './http'
 import { createWebOverlay } from './overlay'
@@ -255,5 +256,122 @@ describe('web modal', () => {
     buttons.find((b) => b.textContent === click)!.click()
     expect((await p).type).toBe(want)
     expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+})
+
+describe('web overlay for keyboards and screen readers', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
+  })
+
+  const make = () => {
+    const v = createWebOverlay(document).create({ id: 'dlg', position: { left: 50, top: 100, width: 260, height: 200 } })
+    const clicks: Array<[number, number]> = []
+    v.on('click', (t) => clicks.push([t.x, t.y]))
+    v.draw([
+      { tag: 'text', id: 'label', position: { left: 20, top: 140, width: 100, height: 40 }, text: '确定', size: 14, color: '#fff', align: 'center', hidden: true },
+      { tag: 'button', id: 'ok', position: { left: 20, top: 140, width: 100, height: 40 }, label: '确定' },
+      { tag: 'button', id: 'no', position: { left: 140, top: 140, width: 100, height: 40 }, label: '取消' },
+    ])
+    return { v, clicks, node: () => document.querySelector<HTMLElement>('[data-overlay="dlg"]')! }
+  }
+
+  it('names the view and draws real buttons; a key press is a tap at the button centre', () => {
+    const { v, clicks, node } = make()
+    v.setRole({ role: 'dialog', modal: true, label: '是否搜索' })
+    v.show()
+    const dlg = within(document.body).getByRole('dialog', { name: '是否搜索' })
+    expect(dlg.getAttribute('aria-modal')).toBe('true')
+    expect(within(dlg).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['确定', '取消'])
+    expect(node().querySelector('[data-op="label"]')!.getAttribute('aria-hidden')).toBe('true')
+    // a key press (Enter, Space) reaches the button as a click without a position
+    within(dlg).getByRole('button', { name: '取消' }).dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    expect(clicks).toEqual([[190, 160]])
+  })
+
+  it('moves focus in, keeps Tab inside a modal view, and gives focus back when hidden', () => {
+    const { v, node } = make()
+    v.setRole({ role: 'dialog', modal: true, label: '提示' })
+    const before = document.getElementById('before')!
+    before.focus()
+    v.show()
+    v.focus('no')
+    const [ok, no] = [...node().querySelectorAll('button')]
+    expect(document.activeElement).toBe(no)
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    no!.dispatchEvent(tab)
+    expect([tab.defaultPrevented, document.activeElement]).toEqual([true, ok])
+    v.hide()
+    expect(document.activeElement).toBe(before)
+  })
+
+  it('Escape reaches the view only while it is shown', () => {
+    const { v } = make()
+    let escapes = 0
+    v.onEscape(() => escapes++)
+    const esc = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    esc()
+    v.show()
+    v.focus()
+    esc()
+    v.hide()
+    esc()
+    expect(escapes).toBe(1)
+  })
+
+  it('never cuts a line that is wider than its box', () => {
+    const v = createWebOverlay(document).create({ id: 'dlg', position: { left: 0, top: 0, width: 100, height: 40 } })
+    v.draw([{ tag: 'text', position: { left: 0, top: 0, width: 50, height: 18 }, text: '《'.repeat(20), size: 14, color: '#666', align: 'left' }])
+    const view = document.querySelector<HTMLElement>('[data-overlay="dlg"]')!
+    const line = view.firstElementChild as HTMLElement
+    for (const box of [view, line]) {
+      expect(box.style.overflow).not.toBe('hidden')
+      expect(box.style.textOverflow).not.toBe('ellipsis')
+    }
+    expect(line.style.whiteSpace).toBe('pre')
+    expect(line.textContent).toBe('《'.repeat(20))
+  })
+
+  it('a scrolling region holds its lines, scrolls by itself and is reachable by keyboard', () => {
+    const v = createWebOverlay(document).create({ id: 'dlg', position: { left: 0, top: 0, width: 100, height: 400 } })
+    v.draw([
+      {
+        tag: 'scroll',
+        id: 'content',
+        position: { left: 0, top: 100, width: 100, height: 200 },
+        contentHeight: 900,
+        ops: Array.from({ length: 50 }, (_, j) => ({
+          tag: 'text' as const,
+          position: { left: 20, top: j * 18, width: 60, height: 18 },
+          text: `第${j}行`,
+          size: 14,
+          color: '#666',
+          align: 'left' as const,
+        })),
+      },
+    ])
+    const region = document.querySelector<HTMLElement>('[data-op="content"]')!
+    expect([region.style.overflowY, region.style.height, region.tabIndex]).toEqual(['auto', '200px', 0])
+    expect(region.textContent).toContain('第0行')
+    expect(region.textContent).toContain('第49行')
+  })
+})
+
+describe('the client dialog on the web platform', () => {
+  it('is a named modal dialog whose buttons work by keyboard', async () => {
+    document.body.innerHTML = '<div id="phone"></div>'
+    const { setPlatform } = await import('@/platform')
+    const { createWebPlatform } = await import('./index')
+    const { createDialog } = await import('@/js/dialog')
+    setPlatform(createWebPlatform({ window }))
+    const d = createDialog()
+    const seen: string[] = []
+    d.show({ title: '是否搜索', content: '复制的文本', confirmText: '搜索', confirm: () => seen.push('搜索') })
+    const dlg = within(document.body).getByRole('dialog', { name: '是否搜索' })
+    const search = within(dlg).getByRole('button', { name: '搜索' })
+    expect(document.activeElement).toBe(search)
+    search.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    expect(seen).toEqual(['搜索'])
+    expect(within(document.body).queryByRole('dialog')).toBeNull()
   })
 })
