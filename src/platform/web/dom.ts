@@ -64,6 +64,10 @@ export function ensureStyles(doc: Document): void {
   if (doc.getElementById('app-platform-style')) return
   const s = doc.createElement('style')
   s.id = 'app-platform-style'
-  s.textContent = '@keyframes app-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}'
+  // the waiting indicator's own picture turns, as the platform's spinner would
+  s.textContent =
+    '@keyframes app-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
+    '.app-loading .van-icon__image{animation:app-spin 1s linear infinite}' +
+    '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}'
   doc.head.appendChild(s)
 }

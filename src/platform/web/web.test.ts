@@ -5,6 +5,9 @@ import { createWebHttp, FORM_TYPE } from './http'
 import { createWebOverlay } from './overlay'
 import { createWebHistory } from './history'
 import { createWebUi } from './ui'
+import { showUpdaterDialog } from './updater'
+import type { UpdaterOptions } from '../types'
+import { flushPromises } from '@vue/test-utils'
 import { parseQuery } from '@/runtime/stack'
 
 describe('web storage', () => {
@@ -240,22 +243,179 @@ describe('web history after a reload', () => {
   })
 })
 
-describe('web modal', () => {
+describe('web toast, waiting indicator and modal', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
+  })
+  afterEach(() => vi.useRealTimers())
+  const shown = () => within(document.getElementById('phone')!)
+  const settle = async () => {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+
   it.each([
     { name: 'confirm with custom label', click: '好的', opts: { confirmText: '好的' }, want: 'confirm', labels: ['取消', '好的'] },
     { name: 'default cancel', click: '取消', opts: {}, want: 'cancel', labels: ['取消', '确定'] },
     { name: 'single button', click: '确定', opts: { showCancel: false }, want: 'confirm', labels: ['确定'] },
-  ])('$name', async ({ click, opts, want, labels }) => {
-    document.body.innerHTML = '<div id="phone"></div>'
+  ])('modal, $name: answers as a result, text shown as text', async ({ click, opts, want, labels }) => {
     const p = createWebUi(document).modal({ title: '提示', content: '<img src=x onerror=alert(1)>', ...opts })
-    const dlg = document.querySelector('#phone [role="dialog"]')!
+    await settle()
+    const dlg = shown().getByRole('dialog', { name: '提示' })
     expect(dlg.querySelector('img')).toBeNull()
     expect(dlg.textContent).toContain('<img src=x onerror=alert(1)>')
-    const buttons = [...dlg.querySelectorAll('button')]
+    const buttons = within(dlg).getAllByRole('button')
     expect(buttons.map((b) => b.textContent)).toEqual(labels)
     buttons.find((b) => b.textContent === click)!.click()
-    expect((await p).type).toBe(want)
-    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    await expect(p).resolves.toEqual({ type: want })
+    await settle()
+    expect(shown().queryByRole('dialog')).toBeNull()
+  })
+
+  it('modal: focus moves to its confirm button and comes back; Escape is its cancel', async () => {
+    const ui = createWebUi(document)
+    const before = document.getElementById('before')!
+    before.focus()
+    const p = ui.modal({ title: '存储权限', content: '请开启权限' })
+    await settle()
+    const dlg = shown().getByRole('dialog', { name: '存储权限' })
+    expect(document.activeElement).toBe(within(dlg).getByRole('button', { name: '确定' }))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(p).resolves.toEqual({ type: 'cancel' })
+    expect(document.activeElement).toBe(before)
+  })
+
+  it('modal: one without a cancel button ignores Escape; a newer modal cancels the open one', async () => {
+    const ui = createWebUi(document)
+    const first = ui.modal({ title: '一', content: '只有确定', showCancel: false })
+    await settle()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(shown().getByRole('dialog', { name: '一' })).not.toBeNull()
+    const second = ui.modal({ title: '二', content: '第二个' })
+    await expect(first).resolves.toEqual({ type: 'cancel' })
+    await settle()
+    within(shown().getByRole('dialog', { name: '二' })).getByRole('button', { name: '确定' }).click()
+    await expect(second).resolves.toEqual({ type: 'confirm' })
+  })
+
+  it('modal without a title is named by its text', async () => {
+    void createWebUi(document).modal({ content: '您拒绝了存储权限' })
+    await settle()
+    expect(shown().getByRole('dialog', { name: '您拒绝了存储权限' })).not.toBeNull()
+  })
+
+  it.each([
+    { name: 'plain', icon: 'none' as const, mark: false },
+    { name: 'success', icon: 'success' as const, mark: true },
+    { name: 'error', icon: 'error' as const, mark: true },
+  ])('toast, $name: shown in the phone column as a status, gone after its time', async ({ icon, mark }) => {
+    vi.useFakeTimers()
+    createWebUi(document).toast({ title: '复制成功', icon, duration: 1500 })
+    await vi.advanceTimersByTimeAsync(0)
+    const status = shown().getByRole('status')
+    expect(status.textContent).toContain('复制成功')
+    expect(status.querySelector('.van-icon') !== null).toBe(mark)
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(shown().queryByRole('status')).toBeNull()
+  })
+
+  it('hiding the toast leaves the waiting indicator, and the other way round', async () => {
+    const ui = createWebUi(document)
+    ui.showLoading({ title: '查询中', image: '/static/images/shop/loading3.png', imageHeight: 50, background: '#ffffff', color: '#555' })
+    ui.toast({ title: '提示文字' })
+    await settle()
+    const texts = () => shown().queryAllByRole('status').map((s) => s.textContent)
+    expect(texts()).toEqual(['查询中', '提示文字'])
+    const indicator = shown().getAllByRole('status')[0]!
+    expect(indicator.querySelector('img')?.getAttribute('src')).toBe('/static/images/shop/loading3.png')
+    expect([indicator.style.background, indicator.style.color]).toEqual(['#ffffff', '#555'])
+    ui.hideToast()
+    await settle()
+    expect(texts()).toEqual(['查询中'])
+    ui.toast({ title: '再一次' })
+    ui.hideLoading()
+    await settle()
+    expect(texts()).toEqual(['再一次'])
+  })
+})
+
+describe('web update dialog', () => {
+  const options = (o: Partial<UpdaterOptions> = {}): UpdaterOptions => ({
+    title: 'APP有新版本',
+    con: '新版本上线',
+    downUrl: 'http://127.0.0.1/app.apk',
+    hidCancelbtn: false,
+    hidBackBtn: false,
+    updateBtnText: '立即升级',
+    downMsgTip: '资源下载中，请稍后...',
+    goBackBtnText: '进入后台',
+    bgColor: '#ffffff',
+    conColor: '#666666',
+    titleColor: '#000000',
+    btnBgColor: '#ffaa00',
+    ...o,
+  })
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
+  })
+  const settle = async () => {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const shown = () => within(document.getElementById('phone')!)
+
+  it('is a named dialog with focus on its update button; leaving it gives focus back', async () => {
+    const before = document.getElementById('before')!
+    before.focus()
+    const opened: string[] = []
+    const done = showUpdaterDialog(document, options(), (u) => opened.push(u))
+    await settle()
+    const dlg = shown().getByRole('dialog', { name: 'APP有新版本' })
+    expect(dlg.textContent).toContain('新版本上线')
+    expect(within(dlg).getAllByRole('button').map((b) => b.textContent)).toEqual(['立即升级', '取消', '进入后台'])
+    const update = within(dlg).getByRole('button', { name: '立即升级' })
+    expect(document.activeElement).toBe(update)
+    expect(update.style.background).toBe('#ffaa00')
+    within(dlg).getByRole('button', { name: '进入后台' }).click()
+    await done
+    expect(opened).toEqual([])
+    expect(shown().queryByRole('dialog')).toBeNull()
+    expect(document.activeElement).toBe(before)
+  })
+
+  it.each([
+    { name: 'optional: Escape leaves it', forced: false, left: true },
+    { name: 'forced: no way out, Escape does nothing', forced: true, left: false },
+  ])('$name', async ({ forced, left }) => {
+    let finished = false
+    void showUpdaterDialog(document, options({ hidCancelbtn: forced, hidBackBtn: forced }), () => {}).then(() => (finished = true))
+    await settle()
+    const dlg = shown().getByRole('dialog')
+    if (forced) expect(within(dlg).getAllByRole('button').map((b) => b.textContent)).toEqual(['立即升级'])
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(finished).toBe(left)
+  })
+
+  it('the update button opens the address once, shows the note, and is done after it', async () => {
+    vi.useFakeTimers()
+    try {
+      const opened: string[] = []
+      let finished = false
+      void showUpdaterDialog(document, options({ hidCancelbtn: true, hidBackBtn: true }), (u) => opened.push(u)).then(() => (finished = true))
+      await vi.advanceTimersByTimeAsync(0)
+      const update = shown().getByRole('button', { name: '立即升级' })
+      update.click()
+      update.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(opened).toEqual(['http://127.0.0.1/app.apk'])
+      expect(shown().getByRole('status').textContent).toBe('资源下载中，请稍后...')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(finished).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
