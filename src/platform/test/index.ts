@@ -189,6 +189,16 @@ type MiniProgramOptions = { id: string; path: string; type: 0 | 1 | 2 }
 
 const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v))
 
+function asStored(v: unknown): { ok: boolean; value: unknown } {
+  if (v === undefined) return { ok: false, value: undefined }
+  try {
+    const text = JSON.stringify(v)
+    return text === undefined ? { ok: false, value: undefined } : { ok: true, value: JSON.parse(text) as unknown }
+  } catch {
+    return { ok: false, value: undefined }
+  }
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -416,10 +426,17 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
   }
 
   const platform: PlatformDef = {
+    // Only what a real store keeps (the JSON kinds), handed out as copies: a value no store
+    // could keep leaves the previous one, an entry that is no such value reads as absent.
     storage: {
-      get: (key) => copy(storage.get(key)),
+      get: (key) => asStored(storage.get(key)).value,
       set: (key, value) => {
-        storage.set(key, copy(value))
+        if (value === undefined) {
+          storage.delete(key)
+          return
+        }
+        const kept = asStored(value)
+        if (kept.ok) storage.set(key, kept.value)
       },
       remove: (key) => {
         storage.delete(key)

@@ -249,9 +249,11 @@ describe('web toast, waiting indicator and modal', () => {
   })
   afterEach(() => vi.useRealTimers())
   const shown = () => within(document.getElementById('phone')!)
+  // the widgets' enter and leave transitions end a few frames later
   const settle = async () => {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
   }
 
   it.each([
@@ -359,9 +361,11 @@ describe('web update dialog', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
   })
+  // the widgets' enter and leave transitions end a few frames later
   const settle = async () => {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
   }
   const shown = () => within(document.getElementById('phone')!)
 
