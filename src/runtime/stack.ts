@@ -1,5 +1,7 @@
 // The page stack. Its shape is always [tab screen, ...other screens]: tab screens are created
-// once and never unloaded, other screens sit above the tab that is shown.
+// once and never unloaded, other screens sit above the tab that is shown. Our own rather than
+// a router's: screens below the top stay mounted with their state, tabs live for the whole
+// run, and every screen gets load/show/hide/unload in the order screens rely on.
 import { computed, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { platform } from '../platform'
 import { PageLife, type PageQuery } from './hooks'
