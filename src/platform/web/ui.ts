@@ -1,7 +1,14 @@
 import { nextTick } from 'vue'
 import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The widgets' styles one by one: their style entries also bring the widget set's icon
+// font (28 KB compressed), which these never show (our marks are pictures).
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
 import type { LoadingOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 import { ensureStyles, phoneElement } from './dom'
 import { holdFocus, type FocusHold } from './focus'
@@ -16,6 +23,14 @@ type ToastHandle = ReturnType<typeof showToast>
 type WithAttrs<T> = T & Record<string, unknown>
 
 const POSITION = { center: 'middle', top: 'top', bottom: 'bottom' } as const
+
+// The success and error marks above a toast's text, drawn in white.
+const mark = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  )
+const MARKS = { success: mark('M4 12.5l5 5L20 6.5'), error: mark('M6 6l12 12M18 6L6 18') } as const
 
 export function createWebUi(doc: Document): UiFacility {
   // the toast and the waiting indicator are separate: closing one must not end the other
@@ -34,8 +49,10 @@ export function createWebUi(doc: Document): UiFacility {
   return {
     toast(o: ToastOptions) {
       hideToast()
+      ensureStyles(doc)
       const options: WithAttrs<VantToastOptions> = {
-        type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
+        type: 'text',
+        ...(o.icon === 'success' || o.icon === 'error' ? { icon: MARKS[o.icon], iconSize: 36 } : {}),
         message: o.title,
         position: POSITION[o.position ?? 'center'],
         // our own timer ends it, so hideToast and a newer toast are in step with it
