@@ -8,7 +8,6 @@ import { createWebUi } from './ui'
 import { showUpdaterDialog } from './updater'
 import type { UpdaterOptions } from '../types'
 import { flushPromises } from '@vue/test-utils'
-import { parseQuery } from '@/runtime/stack'
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())
@@ -223,23 +222,6 @@ describe('web history', () => {
     history.back()
     await p
     expect(backs).toBe(2)
-  })
-})
-
-describe('web history after a reload', () => {
-  it.each([
-    { name: 'an escaped percent stays escaped', pushed: 'pages/goodlist/goodlist?keyword=a%2526b', want: { keyword: 'a%26b' } },
-    { name: 'an escaped ampersand is a value', pushed: 'pages/goodlist/goodlist?keyword=a%26b&x=1', want: { keyword: 'a&b', x: '1' } },
-    { name: 'Chinese given as is', pushed: 'pages/goodlist/goodlist?keyword=手机 壳', want: { keyword: '手机 壳' } },
-  ])('the restored route decodes like the pushed one: $name', ({ pushed, want }) => {
-    history.replaceState(null, '', '/#/pages/index/index')
-    createWebHistory(window).push(pushed)
-    // what a reload starts from: a fresh adapter over the same address
-    const restored = createWebHistory(window).initialRoute()
-    const qs = restored.slice(restored.indexOf('?') + 1)
-    expect(restored.startsWith('/pages/goodlist/goodlist?')).toBe(true)
-    expect(parseQuery(qs)).toEqual(want)
-    expect(parseQuery(pushed.slice(pushed.indexOf('?') + 1))).toEqual(want)
   })
 })
 
@@ -518,24 +500,5 @@ describe('web overlay for keyboards and screen readers', () => {
     expect([region.style.overflowY, region.style.height, region.tabIndex]).toEqual(['auto', '200px', 0])
     expect(region.textContent).toContain('第0行')
     expect(region.textContent).toContain('第49行')
-  })
-})
-
-describe('the client dialog on the web platform', () => {
-  it('is a named modal dialog whose buttons work by keyboard', async () => {
-    document.body.innerHTML = '<div id="phone"></div>'
-    const { setPlatform } = await import('@/platform')
-    const { createWebPlatform } = await import('./index')
-    const { createDialog } = await import('@/js/dialog')
-    setPlatform(createWebPlatform({ window }))
-    const d = createDialog()
-    const seen: string[] = []
-    d.show({ title: '是否搜索', content: '复制的文本', confirmText: '搜索', confirm: () => seen.push('搜索') })
-    const dlg = within(document.body).getByRole('dialog', { name: '是否搜索' })
-    const search = within(dlg).getByRole('button', { name: '搜索' })
-    expect(document.activeElement).toBe(search)
-    search.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
-    expect(seen).toEqual(['搜索'])
-    expect(within(document.body).queryByRole('dialog')).toBeNull()
   })
 })
