@@ -48,6 +48,29 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
   },
   {
+    // The layers under the facade: what they share lives beside or below them.
+    files: ['src/js/**', 'src/runtime/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/common', '@/common/*'],
+              message:
+                'js/, runtime/ and platform/ sit below common: take it from @/platform, @/runtime, @/static/url or @contract/*, or move what both need below (e.g. src/platform/apps.ts).',
+            },
+            {
+              group: ['../common*', '../../common*', '../../../common*'],
+              message:
+                'js/, runtime/ and platform/ sit below common: take it from @/platform, @/runtime, @/static/url or @contract/*, or move what both need below (e.g. src/platform/apps.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
     rules: {

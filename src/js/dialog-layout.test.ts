@@ -246,3 +246,118 @@ describe('bannerLayout', () => {
     ])
   })
 })
+
+describe('dialog buttons for keyboards and screen readers', () => {
+  const buttonOps = (ops: DrawOp[]) => ops.filter((o): o is Extract<DrawOp, { tag: 'button' }> => o.tag === 'button')
+
+  it.each([
+    {
+      name: 'two buttons',
+      options: { content: 'hi', cancelText: '不了', confirmText: '搜索' },
+      want: [
+        { id: 'cancelButton', label: '不了', position: { left: 20, top: 140, width: 101.5, height: 40 } },
+        { id: 'confirmButton', label: '搜索', position: { left: 141.5, top: 140, width: 101, height: 40 } },
+      ],
+    },
+    {
+      name: 'one button',
+      options: { content: 'hi', showCancel: false },
+      want: [{ id: 'confirmButton', label: '确定', position: { left: 20, top: 140, width: 222.5, height: 40 } }],
+    },
+  ])('$name: a real button exactly over each tap zone, named by its label', ({ options, want }) => {
+    const l = dialogLayout(options, PHONE)
+    expect(buttonOps(l.ops)).toEqual(want.map((b) => ({ tag: 'button', ...b })))
+    for (const b of buttonOps(l.ops)) {
+      const { left, top, width, height } = b.position
+      const action = b.id === 'cancelButton' ? 'cancel' : 'confirm'
+      // inside the button is inside its zone; its edges are the zone's (exclusive) bounds
+      expect(dialogHit(l, left + 0.1, top + 0.1)).toBe(action)
+      expect(dialogHit(l, left + width - 0.1, top + height - 0.1)).toBe(action)
+      expect(dialogHit(l, left, top + height / 2)).toBeNull()
+      expect(dialogHit(l, left + width, top + height / 2)).toBeNull()
+    }
+  })
+
+  it('the drawn labels are not read out twice', () => {
+    const l = dialogLayout({ content: 'hi' }, PHONE)
+    expect([textOp(l.ops, 'cancelText')?.hidden, textOp(l.ops, 'confirmText')?.hidden]).toEqual([true, true])
+    expect(textOp(l.ops, 'title')?.hidden).toBeUndefined()
+    expect(textOp(l.ops, 'line0')?.hidden).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'the title', options: { title: '是否搜索', content: '复制的文本' }, label: '是否搜索' },
+    { name: 'the default title', options: { content: '复制的文本' }, label: '提示' },
+    { name: 'the text without a title', options: { title: '', content: '第一行\n第二行\\n第三行' }, label: '第一行 第二行 第三行' },
+    { name: 'the text with a null title', options: { title: null, content: '内容' }, label: '内容' },
+  ])('the dialog is named by $name', ({ options, label }) => {
+    expect(dialogLayout(options, PHONE).label).toBe(label)
+  })
+})
+
+describe('dialog height limit', () => {
+  const scrollOp = (ops: DrawOp[]) => ops.find((o): o is Extract<DrawOp, { tag: 'scroll' }> => o.tag === 'scroll')
+  const texts = (ops: DrawOp[]): string[] =>
+    ops.flatMap((o) => (o.tag === 'text' ? [o.text] : o.tag === 'scroll' ? texts(o.ops) : []))
+
+  it.each([
+    // title, no icon: h = 200 + 18 per further line; 667 − 2 × 20 = 627 is the most
+    { name: '24 lines still fit', content: HAN.repeat(15 * 24), screen: PHONE, h: 614, scrolls: false },
+    { name: 'the 25th line would pass the limit', content: HAN.repeat(15 * 25), screen: PHONE, h: 627, scrolls: true },
+    { name: 'a 20,000-unit refusal', content: 'a'.repeat(20000), screen: PHONE, h: 627, scrolls: true },
+    { name: 'many empty lines', content: '\n'.repeat(400), screen: PHONE, h: 627, scrolls: true },
+    { name: 'a short screen', content: HAN.repeat(300), screen: { width: 375, height: 400 }, h: 360, scrolls: true },
+    // a screen too short for even the fixed frame keeps the frame: nothing to scroll away
+    { name: 'a screen shorter than the frame', content: HAN.repeat(100), screen: { width: 375, height: 180 }, h: 200, scrolls: true },
+  ])('$name', ({ content, screen, h, scrolls }) => {
+    const l = dialogLayout({ title: '提示', content }, screen)
+    expect([l.h, l.scrolls]).toEqual([h, scrolls])
+    expect(l.popup).toMatchObject({ top: (screen.height - h) / 2, height: h })
+    // the buttons stay at the bottom of the (capped) dialog, and are hit there
+    const confirm = op(l.ops, 'confirm')!
+    expect(confirm.position.top).toBe(h - 60)
+    expect(dialogHit(l, ...centre(confirm.position))).toBe('confirm')
+    // no text is lost: every line is drawn, in or out of the scrolling region
+    expect(texts(l.ops).filter((t) => t !== '提示' && t !== '取消' && t !== '确定').join('')).toBe(content.replace(/\n/g, ''))
+  })
+
+  it('the text region ends where the lines would have, above the buttons, and holds all lines', () => {
+    const content = 'a'.repeat(20000)
+    const l = dialogLayout({ title: '提示', content }, PHONE)
+    const region = scrollOp(l.ops)!
+    const natural = 200 + 18 * (drawText(content, 222).length - 1)
+    expect(l.popup.top).toBe(20)
+    expect(l.popup.top + l.h).toBe(647)
+    // first line where it always is; 17 px of air above the buttons, as in a short dialog
+    expect(region.position).toEqual({ left: 0, top: 105, width: 262.5, height: 627 - 60 - 17 - 105 })
+    expect(region.contentHeight).toBe(natural - 60 - 17 - 105)
+    expect(region.ops.map((o) => o.position.top).slice(0, 3)).toEqual([0, 18, 36])
+    expect(region.ops.every((o) => o.position.left === 20)).toBe(true)
+    expect(lineTops(l.ops)).toEqual([])
+  })
+
+  it('a dialog that fits draws its lines as before, without a region', () => {
+    expect(scrollOp(dialogLayout({ content: 'a\nb' }, PHONE).ops)).toBeUndefined()
+  })
+
+  const centre = (r: Rect) => [r.left + r.width / 2, r.top + r.height / 2] as const
+
+  it('on any screen the dialog stays on it and its buttons are hit', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom(HAN, 'a', '\n', ' ', '《'), maxLength: 3000 }),
+        fc.constantFrom('提示', '', null),
+        fc.constantFrom(undefined, 'i.png'),
+        fc.integer({ min: 240, max: 1200 }),
+        (content, title, icon, height) => {
+          const l = dialogLayout({ content, title, icon }, { width: 375, height })
+          expect(l.popup.top).toBeGreaterThanOrEqual(0)
+          expect(l.popup.top + l.h).toBeLessThanOrEqual(height)
+          for (const b of l.ops.filter((o) => o.tag === 'button')) {
+            expect(dialogHit(l, ...centre(b.position))).toBe(b.id === 'cancelButton' ? 'cancel' : 'confirm')
+          }
+        },
+      ),
+    )
+  })
+})

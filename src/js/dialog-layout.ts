@@ -2,6 +2,9 @@ import type { DrawOp, Os, Rect } from '@/platform'
 
 // Layout and tap zones of the client's own dialog and of the hint banner. Pure: the
 // overlay views only draw what these functions return, so the geometry is tested here.
+// Drawn by us rather than with a widget's dialog: its width rule, line breaking, box
+// heights and exclusive tap zones are fixed to the pixel, and it must look the same on
+// every device and open from shared code that has no screen of its own.
 
 export interface DialogOptions {
   /** undefined: "提示"; empty text or null: no title row */
@@ -136,12 +139,31 @@ export interface DialogLayout {
   k: number
   /** width of each of two buttons */
   b: number
+  /** the accessible name: the title, or the text when there is none */
+  label: string
+  /** the text was too tall for the screen and scrolls inside the dialog */
+  scrolls: boolean
 }
+
+/** The dialog keeps this far from the screen's top and bottom edges. */
+export const DIALOG_EDGE = 20
 
 const BUTTON_LABEL_SIZE = 14
 
+// the drawn label is not read out: the real button over the tap zone carries the same words
 function buttonLabel(id: string, position: Rect, text: string, color: string): DrawOp {
-  return { tag: 'text', id, position, text, size: BUTTON_LABEL_SIZE, color, align: 'center' }
+  return { tag: 'text', id, position, text, size: BUTTON_LABEL_SIZE, color, align: 'center', hidden: true }
+}
+
+/** The tap zones of `dialogHit` as rectangles, where the real buttons sit. */
+function zones(h: number, w: number, b: number, buttons: 1 | 2): { cancel?: Rect; confirm: Rect } {
+  const n = w - 20
+  const top = h - 60
+  if (buttons === 1) return { confirm: { left: 20, top, width: n - 20, height: 40 } }
+  return {
+    cancel: { left: 20, top, width: n - b - 40, height: 40 },
+    confirm: { left: n - b, top, width: b, height: 40 },
+  }
 }
 
 export function dialogLayout(options: DialogOptions, screen: Screen): DialogLayout {
@@ -185,12 +207,15 @@ export function dialogLayout(options: DialogOptions, screen: Screen): DialogLayo
 
   const align: 'left' | 'center' | 'right' =
     content.length < 16 ? 'center' : contentAlign === 'center' || contentAlign === 'right' ? contentAlign : 'left'
+  const firstTop = y
+  const frame = h
+  const lines: DrawOp[] = []
   drawText(content, k).forEach((line, j) => {
     if (j > 0) {
       h += 18
       y += 18
     }
-    body.push({
+    lines.push({
       tag: 'text',
       id: `line${j}`,
       position: { left: 20, top: y, width: k, height: 18 },
@@ -205,7 +230,27 @@ export function dialogLayout(options: DialogOptions, screen: Screen): DialogLayo
     }
   })
 
+  // Never taller than the screen: past that the lines scroll in a region that ends where
+  // they would have ended, so the buttons keep their place and stay on screen.
+  const cap = Math.max(H - 2 * DIALOG_EDGE, frame)
+  const scrolls = h > cap
+  if (scrolls) {
+    const over = h - cap
+    const textBottom = y + 18
+    h = cap
+    body.push({
+      tag: 'scroll',
+      id: 'content',
+      position: { left: 0, top: firstTop, width: w, height: textBottom - over - firstTop },
+      contentHeight: textBottom - firstTop,
+      ops: lines.map((l) => ({ ...l, position: { ...l.position, top: l.position.top - firstTop } })),
+    })
+  } else {
+    body.push(...lines)
+  }
+
   const top = h - 60
+  const zone = zones(h, w, b, showCancel ? 2 : 1)
   if (showCancel) {
     const cancel: Rect = { left: 20, top, width: b, height: 40 }
     const confirm: Rect = { left: b + 40, top, width: b, height: 40 }
@@ -214,12 +259,15 @@ export function dialogLayout(options: DialogOptions, screen: Screen): DialogLayo
       { tag: 'rect', id: 'confirm', position: confirm, color: '#FF4500', radius: 5 },
       buttonLabel('cancelText', cancel, cancelText, '#666'),
       buttonLabel('confirmText', confirm, confirmText, '#ffffff'),
+      { tag: 'button', id: 'cancelButton', position: zone.cancel!, label: cancelText },
+      { tag: 'button', id: 'confirmButton', position: zone.confirm, label: confirmText },
     )
   } else {
     const confirm: Rect = { left: 20, top, width: k, height: 40 }
     body.push(
       { tag: 'rect', id: 'confirm', position: confirm, color: '#409EFF', radius: 6 },
       buttonLabel('confirmText', confirm, confirmText, '#ffffff'),
+      { tag: 'button', id: 'confirmButton', position: zone.confirm, label: confirmText },
     )
   }
 
@@ -235,6 +283,8 @@ export function dialogLayout(options: DialogOptions, screen: Screen): DialogLayo
     w,
     k,
     b,
+    label: title || content.replace(/\r?\n|\\n/g, ' ').trim(),
+    scrolls,
   }
 }
 
@@ -262,6 +312,8 @@ export interface BannerLayout {
   ops: DrawOp[]
 }
 
+// The banner is drawn by us too: its place under the status bar, its card and its text
+// boxes are fixed, and it must show while the system's permission prompt is open.
 export function bannerLayout(screen: Screen, statusBarHeight: number, os: Os, title = '', text = ''): BannerLayout {
   const W = screen.width
   const o = statusBarHeight + (os === 'android' ? 48 : 44)

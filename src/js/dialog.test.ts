@@ -127,3 +127,49 @@ describe('dialog', () => {
     expect(confirm).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('dialog for keyboards and screen readers', () => {
+  it('is a modal dialog named by its title, with focus on its confirm button while shown', () => {
+    dialog.show({ title: '是否搜索', content: '复制的文本', confirmText: '搜索' })
+    expect(popup()!.role).toEqual({ role: 'dialog', modal: true, label: '是否搜索' })
+    expect(popup()!.focused).toBe('confirmButton')
+    dialog.hide()
+    expect(popup()!.focused).toBeNull()
+    dialog.show({ title: '', content: '请先复制商品链接再点击搜索' })
+    expect(popup()!.role?.label).toBe('请先复制商品链接再点击搜索')
+  })
+
+  it.each([
+    { name: 'the confirm button', press: 'confirmButton', ran: ['confirm'] },
+    { name: 'the cancel button', press: 'cancelButton', ran: ['cancel'] },
+  ])('a key press on $name answers like a tap', ({ press, ran }) => {
+    const seen: string[] = []
+    dialog.show({ content: '内容', confirm: () => seen.push('confirm'), cancel: () => seen.push('cancel') })
+    popup()!.press(press)
+    expect(seen).toEqual(ran)
+    expect(popup()!.visible).toBe(false)
+  })
+
+  it('Escape is the cancel button; a dialog without one stays', () => {
+    const seen: string[] = []
+    dialog.show({ content: '只有确定', showCancel: false, confirm: () => seen.push('confirm'), cancel: () => seen.push('cancel') })
+    popup()!.escape()
+    expect([popup()!.visible, seen]).toEqual([true, []])
+    dialog.show({ content: '两个按钮', confirm: () => seen.push('confirm'), cancel: () => seen.push('cancel') })
+    popup()!.escape()
+    expect([popup()!.visible, seen]).toEqual([false, ['cancel']])
+    popup()!.escape()
+    expect(seen).toEqual(['cancel'])
+  })
+
+  it('a 20,000-unit refusal stays on a 667 px screen with its button', () => {
+    const confirm = vi.fn()
+    dialog.show({ title: '提示', content: '错'.repeat(20000), showCancel: false, confirm })
+    const { top, height } = popup()!.position
+    expect(top).toBeGreaterThanOrEqual(0)
+    expect(top + height).toBeLessThanOrEqual(667)
+    expect(popup()!.texts().join('')).toContain('错'.repeat(20000))
+    tapButton(popup(), 'confirm')
+    expect(confirm).toHaveBeenCalledTimes(1)
+  })
+})

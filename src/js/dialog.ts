@@ -15,7 +15,13 @@ export interface Dialog {
 const MASK_Z = 1000
 const POPUP_Z = 1001
 
-/** One dialog at a time; its two views are created on the first `show` and reused. */
+/**
+ * One dialog at a time; its two views are created on the first `show` and reused. Drawn
+ * by us (see dialog-layout.ts for why); for keyboards and screen readers the popup is a
+ * modal dialog named by its title (or text), with real buttons over the tap zones, focus
+ * inside while it is shown and back where it was afterwards, and Escape as its cancel
+ * button when it has one.
+ */
 export function createDialog(): Dialog {
   let mask: OverlayView | null = null
   let popup: OverlayView | null = null
@@ -30,14 +36,18 @@ export function createDialog(): Dialog {
     popup?.hide()
   }
 
-  function onTap(x: number, y: number): void {
+  function answer(hit: 'confirm' | 'cancel'): void {
     if (!current) return
-    const hit = dialogHit(current.layout, x, y)
-    if (!hit) return
     const action = hit === 'confirm' ? current.options.confirm : current.options.cancel
     // closed first, so the action may open the next dialog
     hide()
     action?.()
+  }
+
+  function onTap(x: number, y: number): void {
+    if (!current) return
+    const hit = dialogHit(current.layout, x, y)
+    if (hit) answer(hit)
   }
 
   function show(options: DialogOptions): void {
@@ -53,6 +63,10 @@ export function createDialog(): Dialog {
       view.on('click', (t) => {
         if (view === popup) onTap(t.x, t.y)
       })
+      // only a dialog with a cancel button can be left this way
+      view.onEscape(() => {
+        if (view === popup && current?.layout.buttons === 2) answer('cancel')
+      })
       popup = view
     }
     // the screen may have changed size since the last dialog
@@ -60,9 +74,11 @@ export function createDialog(): Dialog {
     popup.setPosition(layout.popup)
     mask.draw(layout.maskOps)
     popup.draw(layout.ops)
+    popup.setRole({ role: 'dialog', modal: true, label: layout.label })
     current = { layout, options }
     mask.show()
     popup.show()
+    popup.focus('confirmButton')
   }
 
   return { show, hide, drawText }

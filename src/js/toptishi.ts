@@ -7,6 +7,9 @@ export interface Toptishi {
   close(): void
 }
 
+// Drawn by us, not as a widget's notice: its place under the status bar and its card are
+// fixed, and it must stay on screen above everything while the system's prompt is open.
+
 /** Above the dialog: it explains a permission prompt that is open right now. */
 const BANNER_Z = 1100
 

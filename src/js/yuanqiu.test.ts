@@ -63,3 +63,24 @@ describe('floating button touches', () => {
     expect(view().position).toMatchObject({ left, top })
   })
 })
+
+describe('floating button by keyboard', () => {
+  let t: TestHarness
+  let taps: number
+  beforeEach(() => {
+    t = createTestPlatform()
+    setPlatform(t.platform)
+    taps = 0
+    yuanqiu(() => taps++)
+  })
+  afterEach(() => resetYuanqiu())
+
+  it('is a named button; a key press searches once, a tap still searches once', () => {
+    const view = t.overlay.views.get('yuanqiu')!
+    expect(view.ops.find((o) => o.tag === 'button')).toMatchObject({ label: '查剪贴板商品', position: { left: 0, top: 0 } })
+    view.press('search')
+    expect(taps).toBe(1)
+    view.tap(10, 10)
+    expect(taps).toBe(2)
+  })
+})

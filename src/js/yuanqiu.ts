@@ -2,13 +2,17 @@ import { platform } from '@/platform'
 import type { OverlayTouch, OverlayView, Rect } from '@/platform'
 import { staticUrl } from '@/static/url'
 
-// Floating search button: one overlay view for the whole run, above every screen.
+// Floating search button: one overlay view for the whole run, above every screen. Drawn
+// by us rather than as a widget: its size, place, drag limits and the tap rule (moved less
+// than 5 px, held under about 400 ms) are fixed, and it floats above every screen.
 
 export const HOLD_TICK_MS = 100
 /** released within about 400 ms */
 export const MAX_HOLD_TICKS = 4
 /** moved by less than this in both directions */
 export const MAX_TAP_SHIFT = 5
+/** the name of its real button, for keyboards and screen readers */
+export const BUTTON_LABEL = '查剪贴板商品'
 
 export function buttonGeometry(screenWidth: number, screenHeight: number): Rect {
   const s = Math.min(Math.trunc(screenWidth / 8), 80)
@@ -50,6 +54,7 @@ export function yuanqiu(action: () => void): OverlayView {
   v.draw([
     { tag: 'rect', position: { left: 0, top: 0, width: s, height: s }, color: '#3D92FB', radius: s / 2 },
     { tag: 'image', position: { left: 0, top: 0, width: s, height: s }, src: staticUrl('/static/images/shop/search2.png') },
+    { tag: 'button', id: 'search', position: { left: 0, top: 0, width: s, height: s }, label: BUTTON_LABEL },
   ])
   let grab = { x: 0, y: 0 }
   let start = { pageX: 0, pageY: 0 }
@@ -59,7 +64,15 @@ export function yuanqiu(action: () => void): OverlayView {
     if (timer !== null) clearInterval(timer)
     timer = null
   }
+  // A finger or mouse answers through its touches; a click that follows none is a key
+  // press on the button, which has no hold or drag to judge.
+  let touched = false
+  v.on('click', () => {
+    if (touched) touched = false
+    else action()
+  })
   v.on('touchstart', (t: OverlayTouch) => {
+    touched = true
     grab = { x: t.x, y: t.y }
     start = { pageX: t.pageX, pageY: t.pageY }
     stopTimer()

@@ -77,10 +77,29 @@ export type DrawOp =
       color: string
       align: 'left' | 'center' | 'right'
       weight?: 'normal' | 'bold'
-      /** true: wrap inside the box; false: a single line. */
+      /** true: wrap inside the box; false: a single line. A line wider than its box is
+       *  shown whole, running past the box, never cut. */
       wrap?: boolean
+      /** shown but not read out (a button over it carries the same words) */
+      hidden?: boolean
     }
   | { tag: 'image'; id?: string; position: Rect; src: string }
+  | {
+      /** A real, focusable button over a tap zone, named by `label`. A pointer press on it
+       *  is an ordinary tap of the view; a keyboard press is a click at its centre. */
+      tag: 'button'
+      id?: string
+      position: Rect
+      label: string
+    }
+  | {
+      /** A region whose ops (in region coordinates) scroll vertically inside it. */
+      tag: 'scroll'
+      id?: string
+      position: Rect
+      contentHeight: number
+      ops: DrawOp[]
+    }
 
 export interface OverlayTouch {
   /** relative to the view */
@@ -96,6 +115,15 @@ export interface OverlayTouch {
 
 export type OverlayEvent = 'click' | 'touchstart' | 'touchmove' | 'touchend'
 
+/** What assistive technology is told about a view. */
+export interface OverlayRole {
+  role: 'dialog'
+  /** the accessible name */
+  label: string
+  /** everything outside the view is out of reach while it is shown */
+  modal: boolean
+}
+
 export interface OverlayView {
   draw(ops: DrawOp[]): void
   show(): void
@@ -106,6 +134,13 @@ export interface OverlayView {
   readonly position: Rect
   readonly visible: boolean
   on(event: OverlayEvent, handler: (t: OverlayTouch) => void): void
+  /** null: the view is decoration to assistive technology */
+  setRole(role: OverlayRole | null): void
+  /** Moves keyboard focus to the button op `buttonId` (the first button when absent); when
+   *  the view hides, focus goes back to where it was. */
+  focus(buttonId?: string): void
+  /** The Escape key while the view is shown (and focus is in it or nowhere). */
+  onEscape(handler: () => void): void
 }
 
 export interface OverlayFacility {

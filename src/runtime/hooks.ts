@@ -44,6 +44,8 @@ export class PageLife {
   private phase: 'created' | 'loaded' | 'unloaded' = 'created'
   private mounted = false
   private visible = true
+  /** the whole client is in the background */
+  private away = false
   private shown = false
 
   constructor(
@@ -70,6 +72,11 @@ export class PageLife {
     return () => set.delete(fn)
   }
 
+  /** Whether anything listens for `name` (a refresh nobody handles must not be waited for). */
+  has(name: HookName): boolean {
+    return (this.hooks.get(name)?.size ?? 0) > 0
+  }
+
   /** Runs once when the page unloads, whatever registered it. */
   onDispose(fn: () => void): void {
     if (this.unloaded) fn()
@@ -93,18 +100,30 @@ export class PageLife {
   afterMount(): void {
     if (this.mounted || this.unloaded) return
     this.mounted = true
-    if (this.visible) {
+    if (this.visible && !this.away) {
       this.shown = true
       this.fire('show')
     }
     this.fire('ready')
   }
 
+  /** On top of the stack (or not). */
   setVisible(visible: boolean): void {
     this.visible = visible
-    if (!this.mounted || this.unloaded || visible === this.shown) return
-    this.shown = visible
-    this.fire(visible ? 'show' : 'hide')
+    this.sync()
+  }
+
+  /** The client went to the background (true) or came back (false). */
+  setAway(away: boolean): void {
+    this.away = away
+    this.sync()
+  }
+
+  private sync(): void {
+    const shown = this.visible && !this.away
+    if (!this.mounted || this.unloaded || shown === this.shown) return
+    this.shown = shown
+    this.fire(shown ? 'show' : 'hide')
   }
 
   unload(): void {

@@ -1,5 +1,6 @@
+/* eslint-disable vue/one-component-per-file -- pages are defined inline per scenario */
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, onReady, setNavigationBarTitle, stopPullDownRefresh, usePage } from '.'
 import { recorder, shownPage, start, type Log, type Started } from './test/harness'
@@ -183,6 +184,16 @@ describe('pull-down refresh', () => {
     expect(log[route]!.includes('refresh')).toBe(refresh)
     expect(shownPage(run.el).querySelector('.yf-pull') !== null).toBe(refresh)
     stopPullDownRefresh()
+    await flushPromises()
+    expect(shownPage(run.el).querySelector('.yf-pull')).toBeNull()
+  })
+
+  it.each<{ name: string; pages: Record<string, Component> }>([
+    { name: 'a screen not built yet (empty)', pages: {} },
+    { name: 'a page that does not listen for refresh', pages: { [HOME]: defineComponent({ setup: () => () => h('div') }) } },
+  ])('the indicator does not stay on $name', async ({ pages }) => {
+    run = await start(pages)
+    drag(body(run.el), 100, 240)
     await flushPromises()
     expect(shownPage(run.el).querySelector('.yf-pull')).toBeNull()
   })

@@ -10,6 +10,7 @@ import {
   navigateTo,
   onAppEvent,
   onLoad,
+  onHide,
   onShow,
   onUnload,
   redirectTo,
@@ -149,6 +150,47 @@ describe('page stack lifecycle', () => {
     expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide', 'show', 'hide'])
     expect(log[MALLS]).toEqual(['load', 'show', 'ready', 'hide', 'show'])
     expect(routes()).toEqual([MALLS])
+  })
+
+  it('background and back: the top screen hides, then shows again after the app shows', async () => {
+    // the screen writes into the app's own list, so one array shows the order of both
+    const page = defineComponent({
+      setup() {
+        onShow(() => run!.calls.push('page show'))
+        onHide(() => run!.calls.push('page hide'))
+        return () => h('div')
+      },
+    })
+    const log: Log = {}
+    run = await start({ [HOME]: recorder(log, HOME), [DETAIL]: page })
+    navigateTo(`/${DETAIL}`)
+    await flushPromises()
+    run.t.app.background()
+    run.t.app.foreground()
+    expect(run.calls).toEqual(['launch', 'show', 'page show', 'page hide', 'show', 'page show'])
+    expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide'])
+  })
+
+  it('a tab screen on top hides and shows too; a second background changes nothing', async () => {
+    const log: Log = {}
+    const { t } = await startWith(log, [HOME])
+    t.app.background()
+    t.app.background()
+    t.app.foreground()
+    t.app.foreground()
+    expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+  })
+
+  it('a screen opened while the client is away shows when it returns', async () => {
+    const log: Log = {}
+    const { t } = await startWith(log, [HOME, DETAIL])
+    t.app.background()
+    navigateTo(`/${DETAIL}`)
+    await flushPromises()
+    expect(log[DETAIL]).toEqual(['load', 'ready'])
+    t.app.foreground()
+    expect(log[DETAIL]).toEqual(['load', 'ready', 'show'])
+    expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide'])
   })
 
   it('a tab screen keeps its state across switches', async () => {

@@ -1,5 +1,7 @@
 // The page stack. Its shape is always [tab screen, ...other screens]: tab screens are created
-// once and never unloaded, other screens sit above the tab that is shown.
+// once and never unloaded, other screens sit above the tab that is shown. Our own rather than
+// a router's: screens below the top stay mounted with their state, tabs live for the whole
+// run, and every screen gets load/show/hide/unload in the order screens rely on.
 import { computed, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { platform } from '../platform'
 import { PageLife, type PageQuery } from './hooks'
@@ -60,6 +62,8 @@ export interface PageInfo {
 }
 
 let nextId = 1
+/** The client is in the background: no screen counts as shown until it returns. */
+let away = false
 const tabs = shallowRef<readonly Screen[]>([])
 const stack = shallowRef<readonly Screen[]>([])
 
@@ -109,7 +113,7 @@ function target(url: string, op: string): Target | null {
 
 function createScreen(t: Target): Screen {
   const id = nextId++
-  return markRaw({
+  const screen: Screen = markRaw({
     id,
     route: t.route,
     row: t.row,
@@ -117,6 +121,8 @@ function createScreen(t: Target): Screen {
     life: new PageLife(id, t.route, Object.freeze({ ...t.query }), t.row.title ?? windowDefaults.title),
     refreshing: shallowRef(false),
   })
+  if (away) screen.life.setAway(true)
+  return screen
 }
 
 function top(): Screen | undefined {
@@ -222,6 +228,8 @@ export function setNavigationBarTitle(title: string): void {
 
 export function startPullDownRefresh(screen: Screen): void {
   if (screen.refreshing.value || screen.life.unloaded) return
+  // nobody would ever stop it (an empty screen, a page without a refresh handler)
+  if (!screen.life.has('pullDownRefresh')) return
   screen.refreshing.value = true
   screen.life.fire('pullDownRefresh')
 }
@@ -245,7 +253,23 @@ export function openInitial(restored: string): void {
   if (t && !isTabPath(t.route)) navigateTo(restored)
 }
 
+/** The client went to the background: the screen on top hides (every screen learns of it,
+ * so one opened meanwhile does not show until the client returns). */
+export function appHidden(): void {
+  if (away) return
+  away = true
+  for (const s of renderedScreens.value) s.life.setAway(true)
+}
+
+/** The client is back: the screen on top shows again. */
+export function appShown(): void {
+  if (!away) return
+  away = false
+  for (const s of renderedScreens.value) s.life.setAway(false)
+}
+
 export function resetStack(): void {
+  away = false
   for (const s of [...stack.value].reverse()) s.life.unload()
   for (const s of tabs.value) s.life.unload()
   stack.value = []

@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { clearAppEvents } from './events'
 import { safeCall } from './hooks'
 import Host from './Host.vue'
-import { hostBack, openInitial, resetStack, setPageResolver, type PageResolver } from './stack'
+import { appHidden, appShown, hostBack, openInitial, resetStack, setPageResolver, type PageResolver } from './stack'
 
 export interface StartOptions {
   el: string | Element
@@ -43,12 +43,17 @@ export function startClient(options: StartOptions): RunningClient {
 
   if (options.onLaunch) safeCall('onLaunch', options.onLaunch)
   const onShow = options.onShow
-  if (onShow) {
-    safeCall('onShow', onShow)
-    p.app.onForeground(() => {
-      if (live()) safeCall('onShow', onShow)
-    })
-  }
+  if (onShow) safeCall('onShow', onShow)
+  // As in a mini-program: going away hides the screen on top; on return the app shows
+  // first, then that screen.
+  p.app.onBackground(() => {
+    if (live()) appHidden()
+  })
+  p.app.onForeground(() => {
+    if (!live()) return
+    if (onShow) safeCall('onShow', onShow)
+    appShown()
+  })
 
   return {
     app,

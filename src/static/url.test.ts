@@ -1,16 +1,39 @@
-import { expect, it } from 'vitest'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import { staticUrl } from './url'
 
-it.each([
-  { name: 'a bundled picture resolves to its asset', path: '/static/images/shop/loading3.png', bundled: true },
-  { name: 'an unknown static path stays as given', path: '/static/images/none.png', bundled: false },
-  { name: 'other addresses stay as given', path: 'https://img.example/a.png', bundled: false },
-])('$name', ({ path, bundled }) => {
-  const url = staticUrl(path)
-  if (bundled) {
-    expect(url).not.toBe(path)
-    expect(url).toMatch(/loading3[^/]*\.png/)
-  } else {
-    expect(url).toBe(path)
-  }
+const root = process.cwd()
+const served = (path: string) => join(root, 'public', path)
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) return sources(p)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [p] : []
+  })
+}
+
+describe('staticUrl', () => {
+  it.each([
+    { name: 'a picture maps to its served address', path: '/static/images/shop/loading3.png', want: '/static/images/shop/loading3.png' },
+    { name: 'other addresses stay as given', path: 'https://img.example/a.png', want: 'https://img.example/a.png' },
+    { name: 'a relative path stays as given', path: 'static/x.png', want: 'static/x.png' },
+  ])('$name', ({ path, want }) => {
+    expect(staticUrl(path)).toBe(want)
+  })
+
+  it('every picture the client names is served', () => {
+    const named = new Set<string>()
+    for (const file of sources(join(root, 'src'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/['"`](\/static\/images\/[\w./-]+\.(?:png|gif|svg|jpg))['"`]/g)) named.add(m[1]!)
+    }
+    expect(named.size).toBeGreaterThan(3)
+    expect([...named].filter((p) => !existsSync(served(p)))).toEqual([])
+  })
+
+  it('no picture is left for the bundler to inline', () => {
+    const left = existsSync(join(root, 'src/static/images')) ? readdirSync(join(root, 'src/static/images')) : []
+    expect(left).toEqual([])
+  })
 })

@@ -1,9 +1,10 @@
-// Pictures named by their app path ("/static/images/shop/x.png") resolve to the bundled
-// asset, so the names stay the same in every build.
-const assets = import.meta.glob<string>('./**/*', { eager: true, query: '?url', import: 'default' })
+// Pictures are served by address from public/static/ (copied into the build unbundled), so
+// no script carries their bytes and each screen fetches only the pictures it shows. Their
+// app paths ("/static/…") are the served paths under the build's base.
+const base = import.meta.env.BASE_URL.replace(/\/+$/, '')
 
-/** The bundled URL of a "/static/..." path; any other path is returned unchanged. */
+/** The served address of a "/static/..." path; any other path is returned unchanged. */
 export function staticUrl(path: string): string {
   if (!path.startsWith('/static/')) return path
-  return assets['.' + path.slice('/static'.length)] ?? path
+  return base + path
 }

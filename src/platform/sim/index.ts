@@ -13,15 +13,21 @@ export * from './state'
 declare global {
   interface Window {
     __device?: DeviceSim
-    /** settings a browser test puts in place before the client starts */
-    __deviceInit?: Partial<Omit<SimState, 'answers' | 'calls'>> & { answers?: Partial<SimAnswers> }
+    /**
+     * Settings a browser test puts in place before the client starts (page.addInitScript):
+     * the simulator's state, and `storage`, values put in the device's storage by key.
+     */
+    __deviceInit?: Partial<Omit<SimState, 'answers' | 'calls'>> & {
+      answers?: Partial<SimAnswers>
+      storage?: Record<string, unknown>
+    }
   }
 }
 
 function initialState(init: Window['__deviceInit']): SimState {
   const state = defaultSimState()
   if (!init || typeof init !== 'object') return state
-  const { answers, ...rest } = structuredClone(init)
+  const { answers, storage: _storage, ...rest } = structuredClone(init)
   return { ...state, ...rest, answers: { ...state.answers, ...answers }, calls: [] }
 }
 
@@ -114,6 +120,12 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
       state.answers[name] = structuredClone(value)
       changed()
     },
+    seedStorage(key, value) {
+      web.storage.set(key, structuredClone(value))
+    },
+    storedValue(key) {
+      return web.storage.get(key)
+    },
     background() {
       bg.forEach((h) => h())
     },
@@ -134,6 +146,11 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     },
   }
   win.__device = device
+  // before the client starts, so its first read of the store sees the seeded values
+  const seeded = win.__deviceInit?.storage
+  if (seeded && typeof seeded === 'object') {
+    for (const [key, value] of Object.entries(seeded)) web.storage.set(key, structuredClone(value))
+  }
   if (options.panel !== false) mountSimPanel(win, device)
 
   const permission = (): PermissionResult => {

@@ -15,7 +15,7 @@ const CSS = `
 #device-sim legend{font-weight:bold;padding:0 4px 0 0;color:#666}
 #device-sim label{display:inline-flex;align-items:center;gap:3px;margin:2px 8px 2px 0;white-space:nowrap}
 #device-sim .row{display:flex;align-items:center;gap:6px;margin:3px 0}
-#device-sim .row>span{width:60px;flex:none;color:#666}
+#device-sim .row>label{width:60px;flex:none;color:#666;margin:0}
 #device-sim select,#device-sim input[type=text]{font:inherit;padding:1px 3px;min-width:0;width:0;flex:1}
 #device-sim textarea{box-sizing:border-box;width:100%;font:inherit;resize:vertical;min-height:40px}
 #device-sim button{font:inherit;padding:2px 8px;cursor:pointer}
@@ -66,10 +66,24 @@ function build(doc: Document, root: HTMLElement, sim: DeviceSim, presets: readon
     root.appendChild(f)
     return f
   }
+  // The row's caption labels its first control; a second control (a code beside a choice)
+  // is named after the caption and its hint.
+  let ids = 0
   const row = (parent: HTMLElement, label: string, ...items: HTMLElement[]) => {
     const r = h('div')
     r.className = 'row'
-    r.append(h('span', label), ...items)
+    const caption = h('label', label)
+    items.forEach((item, i) => {
+      if (item.hasAttribute('aria-label')) return
+      if (i === 0) {
+        item.id ||= `device-sim-${++ids}`
+        caption.htmlFor = item.id
+      } else {
+        const hint = item.getAttribute('placeholder')
+        item.setAttribute('aria-label', hint ? `${label}：${hint}` : label)
+      }
+    })
+    r.append(caption, ...items)
     parent.appendChild(r)
     return r
   }

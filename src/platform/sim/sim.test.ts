@@ -93,3 +93,24 @@ describe('device simulator', () => {
     expect(seen).toEqual(['bg', 'fg'])
   })
 })
+
+describe('storage seeding for browser tests', () => {
+  it('values named in __deviceInit are in the store before the client reads it', () => {
+    const base = createTestPlatform()
+    window.__deviceInit = { storage: { user: { tel: '13800138000', password: 'p' }, autoclipboard: false } }
+    try {
+      const p = createSimPlatform(base.platform, { panel: false })
+      expect([p.storage.get('user'), p.storage.get('autoclipboard')]).toEqual([{ tel: '13800138000', password: 'p' }, false])
+      // storage is no part of the simulator's own state
+      expect(Object.keys(window.__device!.state)).not.toContain('storage')
+    } finally {
+      delete window.__deviceInit
+    }
+  })
+
+  it('seedStorage writes through the store the client reads, and storedValue reads it back', () => {
+    const { p, sim, base } = make()
+    sim.seedStorage('user', { tel: '1' })
+    expect([p.storage.get('user'), base.storage.get('user'), sim.storedValue('user')]).toEqual([{ tel: '1' }, { tel: '1' }, { tel: '1' }])
+  })
+})

@@ -78,6 +78,14 @@ export interface DeviceSim {
   setInstalled(list: string[]): void
   setNetworkType(type: string): void
   setAnswer<K extends keyof SimAnswers>(name: K, value: SimAnswers[K]): void
+  /**
+   * Puts a value in the device's storage as the client's own store would (the storage
+   * format stays the adapter's business). Browser tests seed before the client starts
+   * with `window.__deviceInit = { storage: { user: {...} } }` from page.addInitScript.
+   */
+  seedStorage(key: string, value: unknown): void
+  /** the value stored under `key`, as the client reads it (undefined: none) */
+  storedValue(key: string): unknown
   /** the client goes to the background (onBackground handlers) */
   background(): void
   /** and comes back (onForeground handlers) */

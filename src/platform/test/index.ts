@@ -14,6 +14,7 @@ import type {
   ModalOptions,
   ModalResult,
   OverlayEvent,
+  OverlayRole,
   OverlayTouch,
   OverlayView,
   PermissionResult,
@@ -78,8 +79,16 @@ export interface TestOverlayView extends OverlayView {
   readonly closed: boolean
   readonly zIndex: number
   readonly backgroundColor: string | undefined
-  /** texts of the text ops of the last draw, in order */
+  /** texts of the text ops of the last draw, in order (scrolling regions included) */
   texts(): string[]
+  /** what assistive technology is told about the view */
+  readonly role: OverlayRole | null
+  /** the button op that has keyboard focus, or null */
+  readonly focused: string | null
+  /** a keyboard press of the button op `buttonId`: a click at its centre */
+  press(buttonId: string): void
+  /** the Escape key */
+  escape(): void
   /** fire the handlers of `event`; screen/page coordinates follow from x/y and the position */
   emit(event: OverlayEvent, touch: Partial<OverlayTouch> & { x: number; y: number }): void
   /** touchstart, touchend and click at one view-relative point */
@@ -179,6 +188,16 @@ type ShareOptions = { scene: ShareScene; type: 'text' | 'image'; text?: string; 
 type MiniProgramOptions = { id: string; path: string; type: 0 | 1 | 2 }
 
 const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v))
+
+function asStored(v: unknown): { ok: boolean; value: unknown } {
+  if (v === undefined) return { ok: false, value: undefined }
+  try {
+    const text = JSON.stringify(v)
+    return text === undefined ? { ok: false, value: undefined } : { ok: true, value: JSON.parse(text) as unknown }
+  } catch {
+    return { ok: false, value: undefined }
+  }
+}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -312,7 +331,12 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
     let position: Rect = { ...o.position }
     let visible = false
     let closed = false
+    let role: OverlayRole | null = null
+    let focused: string | null = null
     const handlers = new Map<OverlayEvent, Array<(t: OverlayTouch) => void>>()
+    const escapes: Array<() => void> = []
+    const flat = (list: DrawOp[]): DrawOp[] => list.flatMap((op) => (op.tag === 'scroll' ? flat(op.ops) : [op]))
+    const buttons = () => ops.filter((op): op is Extract<DrawOp, { tag: 'button' }> => op.tag === 'button')
     const view: TestOverlayView = {
       id: o.id,
       zIndex: o.zIndex ?? 0,
@@ -337,10 +361,12 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
       },
       hide() {
         visible = false
+        focused = null
       },
       close() {
         closed = true
         visible = false
+        focused = null
       },
       setPosition(p) {
         position = { ...position, ...p }
@@ -350,7 +376,33 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
         list.push(handler)
         handlers.set(event, list)
       },
-      texts: () => ops.flatMap((op) => (op.tag === 'text' ? [op.text] : [])),
+      get role() {
+        return role
+      },
+      get focused() {
+        return focused
+      },
+      setRole(r) {
+        role = r ? { ...r } : null
+      },
+      focus(buttonId) {
+        if (closed || !visible) return
+        const list = buttons()
+        const b = list.find((op) => op.id === buttonId) ?? list[0]
+        if (b) focused = b.id ?? null
+      },
+      onEscape(handler) {
+        escapes.push(handler)
+      },
+      press(buttonId) {
+        const b = buttons().find((op) => op.id === buttonId)
+        if (!b || !visible) throw new Error(`no button ${buttonId} on view ${o.id}`)
+        view.emit('click', { x: b.position.left + b.position.width / 2, y: b.position.top + b.position.height / 2 })
+      },
+      escape() {
+        if (visible) for (const h of [...escapes]) h()
+      },
+      texts: () => flat(ops).flatMap((op) => (op.tag === 'text' ? [op.text] : [])),
       emit(event, t) {
         const screenX = t.screenX ?? position.left + t.x
         const screenY = t.screenY ?? position.top + t.y
@@ -374,10 +426,17 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
   }
 
   const platform: PlatformDef = {
+    // Only what a real store keeps (the JSON kinds), handed out as copies: a value no store
+    // could keep leaves the previous one, an entry that is no such value reads as absent.
     storage: {
-      get: (key) => copy(storage.get(key)),
+      get: (key) => asStored(storage.get(key)).value,
       set: (key, value) => {
-        storage.set(key, copy(value))
+        if (value === undefined) {
+          storage.delete(key)
+          return
+        }
+        const kept = asStored(value)
+        if (kept.ok) storage.set(key, kept.value)
       },
       remove: (key) => {
         storage.delete(key)

@@ -59,11 +59,17 @@ export function openWebAddress(win: Window, url: string): void {
   if (isWebAddress(url)) win.open(url.trim(), '_blank', 'noopener')
 }
 
-/** Keyframes the adapter's own elements use (spinner). */
+/** Styles the adapter's own elements use: the spinner, and the widgets' picture marks. */
 export function ensureStyles(doc: Document): void {
   if (doc.getElementById('app-platform-style')) return
   const s = doc.createElement('style')
   s.id = 'app-platform-style'
-  s.textContent = '@keyframes app-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}'
+  // the waiting indicator's own picture turns, as the platform's spinner would
+  s.textContent =
+    '@keyframes app-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
+    '.van-icon{position:relative;display:inline-block;font-size:inherit}' +
+    '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}' +
+    '.app-loading .van-icon__image{animation:app-spin 1s linear infinite}' +
+    '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}'
   doc.head.appendChild(s)
 }

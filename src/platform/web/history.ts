@@ -44,13 +44,10 @@ export function createWebHistory(win: Window): HistoryFacility {
 
   return {
     initialRoute() {
+      // Given back as the address holds it: the runtime decodes query values once, as it
+      // does for a route pushed in this run (decoding here too would turn %2526 into &).
       const hash = win.location.hash
-      if (!hash.startsWith('#/')) return ''
-      try {
-        return decodeURI(hash.slice(1))
-      } catch {
-        return hash.slice(1)
-      }
+      return hash.startsWith('#/') ? hash.slice(1) : ''
     },
     push(route) {
       whenSettled(() => {

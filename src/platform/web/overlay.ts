@@ -1,17 +1,19 @@
-import type { DrawOp, OverlayEvent, OverlayFacility, OverlayTouch, OverlayView, Rect } from '../types'
+import type { DrawOp, OverlayEvent, OverlayFacility, OverlayRole, OverlayTouch, OverlayView, Rect } from '../types'
 import { el, overlayLayer, px, setStyle } from './dom'
 
 // Overlay views as absolutely placed elements in the overlay layer. Coordinates of touches:
 // x/y relative to the view, screen relative to the layer (which covers the phone column).
 
-function renderOp(doc: Document, op: DrawOp): HTMLElement {
-  const node = renderShape(doc, op)
+type Press = (x: number, y: number) => void
+
+function renderOp(doc: Document, op: DrawOp, press: Press, origin = { left: 0, top: 0 }): HTMLElement {
+  const node = renderShape(doc, op, press, origin)
   // named parts (a dialog's buttons) can be found by browser tests
   if (op.id) node.dataset.op = op.id
   return node
 }
 
-function renderShape(doc: Document, op: DrawOp): HTMLElement {
+function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: number; top: number }): HTMLElement {
   const box = {
     position: 'absolute',
     left: px(op.position.left),
@@ -27,11 +29,14 @@ function renderShape(doc: Document, op: DrawOp): HTMLElement {
         background: op.color,
         borderRadius: op.radius ? px(op.radius) : undefined,
         border: op.borderWidth ? `${px(op.borderWidth)} solid ${op.borderColor ?? 'transparent'}` : undefined,
+        boxSizing: op.borderWidth ? 'border-box' : undefined,
         opacity: op.opacity === undefined ? undefined : String(op.opacity),
       })
     case 'text': {
       const wrap = op.wrap === true
-      return el(
+      // Never clipped: the widths the layout estimates are not the font's, so a line may
+      // run past its box; it is shown whole rather than cut or ellipsed.
+      const node = el(
         doc,
         'div',
         {
@@ -40,15 +45,16 @@ function renderShape(doc: Document, op: DrawOp): HTMLElement {
           color: op.color,
           textAlign: op.align,
           fontWeight: op.weight === 'bold' ? 'bold' : 'normal',
-          overflow: 'hidden',
+          overflow: 'visible',
           whiteSpace: wrap ? 'pre-wrap' : 'pre',
           wordBreak: wrap ? 'break-all' : undefined,
           // a single line sits in the middle of its box, as native text runs do
           lineHeight: wrap ? '1.4' : px(op.position.height),
-          textOverflow: wrap ? undefined : 'clip',
         },
         op.text,
       )
+      if (op.hidden) node.setAttribute('aria-hidden', 'true')
+      return node
     }
     case 'image': {
       const img = el(doc, 'img', { ...box, objectFit: 'fill' })
@@ -57,8 +63,51 @@ function renderShape(doc: Document, op: DrawOp): HTMLElement {
       img.draggable = false
       return img
     }
+    case 'button': {
+      const b = el(doc, 'button', {
+        ...box,
+        pointerEvents: 'auto',
+        margin: '0',
+        padding: '0',
+        border: '0',
+        background: 'transparent',
+        cursor: 'pointer',
+        borderRadius: '5px',
+      })
+      b.type = 'button'
+      b.setAttribute('aria-label', op.label)
+      // A pointer press bubbles to the view with its own coordinates (the tap zones decide);
+      // a key press (detail 0) has none, so it counts as a tap at the button's centre.
+      b.addEventListener('click', (e) => {
+        if (e.detail !== 0) return
+        e.stopPropagation()
+        press(origin.left + op.position.left + op.position.width / 2, origin.top + op.position.top + op.position.height / 2)
+      })
+      return b
+    }
+    case 'scroll': {
+      const region = el(doc, 'div', {
+        ...box,
+        pointerEvents: 'auto',
+        overflowX: 'auto',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        touchAction: 'pan-x pan-y',
+        userSelect: 'text',
+      })
+      // reachable by keyboard, so the text can be scrolled without a pointer
+      region.tabIndex = 0
+      const inner = { left: origin.left + op.position.left, top: origin.top + op.position.top }
+      region.append(
+        el(doc, 'div', { position: 'relative', height: px(op.contentHeight), pointerEvents: 'none' }),
+        ...op.ops.map((child) => renderOp(doc, child, press, inner)),
+      )
+      return region
+    }
   }
 }
+
+const FOCUSABLE = 'button, [tabindex="0"]'
 
 export function createWebOverlay(doc: Document): OverlayFacility {
   return {
@@ -67,6 +116,8 @@ export function createWebOverlay(doc: Document): OverlayFacility {
       let position: Rect = { ...o.position }
       let visible = false
       let closed = false
+      let role: OverlayRole | null = null
+      let returnTo: HTMLElement | null = null
       const node = el(doc, 'div', {
         position: 'absolute',
         display: 'none',
@@ -76,7 +127,8 @@ export function createWebOverlay(doc: Document): OverlayFacility {
         pointerEvents: 'auto',
         touchAction: 'none',
         userSelect: 'none',
-        overflow: 'hidden',
+        // what is drawn may run past the view (a line wider than estimated): never cut it
+        overflow: 'visible',
       })
       node.dataset.overlay = o.id
       const place = () =>
@@ -90,29 +142,41 @@ export function createWebOverlay(doc: Document): OverlayFacility {
       layer.appendChild(node)
 
       const handlers = new Map<OverlayEvent, Array<(t: OverlayTouch) => void>>()
+      const escapes: Array<() => void> = []
+      const emit = (event: OverlayEvent, t: OverlayTouch) => {
+        for (const h of handlers.get(event) ?? []) h(t)
+      }
       const fire = (event: OverlayEvent, e: MouseEvent) => {
-        const list = handlers.get(event)
-        if (!list?.length) return
+        if (!handlers.get(event)?.length) return
         const v = node.getBoundingClientRect()
         const s = layer.getBoundingClientRect()
-        const t: OverlayTouch = {
+        emit(event, {
           x: e.clientX - v.left,
           y: e.clientY - v.top,
           screenX: e.clientX - s.left,
           screenY: e.clientY - s.top,
           pageX: e.pageX,
           pageY: e.pageY,
-        }
-        for (const h of list) h(t)
+        })
+      }
+      /** a press without a pointer position, at (x, y) in view coordinates */
+      const press: Press = (x, y) => {
+        const v = node.getBoundingClientRect()
+        const s = layer.getBoundingClientRect()
+        const screenX = v.left - s.left + x
+        const screenY = v.top - s.top + y
+        emit('click', { x, y, screenX, screenY, pageX: v.left + x, pageY: v.top + y })
       }
       let pressed = false
       node.addEventListener('pointerdown', (e) => {
         pressed = true
-        // keep receiving moves when the finger leaves the view (dragging)
-        try {
-          node.setPointerCapture?.(e.pointerId)
-        } catch {
-          // not capturable (synthetic event)
+        // a view that is dragged keeps receiving moves when the finger leaves it
+        if (handlers.get('touchmove')?.length) {
+          try {
+            node.setPointerCapture?.(e.pointerId)
+          } catch {
+            // not capturable (synthetic event)
+          }
         }
         fire('touchstart', e)
       })
@@ -128,10 +192,42 @@ export function createWebOverlay(doc: Document): OverlayFacility {
       node.addEventListener('pointercancel', end)
       node.addEventListener('click', (e) => fire('click', e))
 
+      // a modal view keeps Tab inside itself
+      node.addEventListener('keydown', (e) => {
+        if (e.key !== 'Tab' || !role?.modal) return
+        const items = [...node.querySelectorAll<HTMLElement>(FOCUSABLE)]
+        if (!items.length) return
+        const first = items[0]!
+        const last = items[items.length - 1]!
+        if (e.shiftKey && doc.activeElement === first) {
+          e.preventDefault()
+          last.focus()
+        } else if (!e.shiftKey && doc.activeElement === last) {
+          e.preventDefault()
+          first.focus()
+        }
+      })
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape' || !visible || !escapes.length) return
+        const active = doc.activeElement
+        if (active && active !== doc.body && !node.contains(active)) return
+        e.preventDefault()
+        for (const h of [...escapes]) h()
+      }
+
+      const giveFocusBack = () => {
+        const back = returnTo
+        returnTo = null
+        const active = doc.activeElement
+        if (back?.isConnected && (!active || active === doc.body || node.contains(active))) back.focus()
+      }
+
       const view: OverlayView = {
         draw(ops) {
           if (closed) return
-          node.replaceChildren(...ops.map((op) => renderOp(doc, op)))
+          const hadFocus = node.contains(doc.activeElement)
+          node.replaceChildren(...ops.map((op) => renderOp(doc, op, press)))
+          if (hadFocus) node.querySelector<HTMLElement>(FOCUSABLE)?.focus()
         },
         show() {
           if (closed) return
@@ -141,11 +237,16 @@ export function createWebOverlay(doc: Document): OverlayFacility {
         hide() {
           visible = false
           node.style.display = 'none'
+          giveFocusBack()
         },
         close() {
+          if (closed) return
           closed = true
           visible = false
           handlers.clear()
+          escapes.length = 0
+          doc.removeEventListener('keydown', onKey)
+          giveFocusBack()
           node.remove()
         },
         setPosition(p) {
@@ -162,6 +263,30 @@ export function createWebOverlay(doc: Document): OverlayFacility {
           const list = handlers.get(event) ?? []
           list.push(handler)
           handlers.set(event, list)
+        },
+        setRole(r) {
+          role = r
+          if (!r) {
+            for (const a of ['role', 'aria-modal', 'aria-label']) node.removeAttribute(a)
+            return
+          }
+          node.setAttribute('role', r.role)
+          node.setAttribute('aria-modal', String(r.modal))
+          node.setAttribute('aria-label', r.label)
+        },
+        focus(buttonId) {
+          if (closed || !visible) return
+          const target =
+            (buttonId ? node.querySelector<HTMLElement>(`button[data-op="${CSS.escape(buttonId)}"]`) : null) ??
+            node.querySelector<HTMLElement>('button')
+          if (!target) return
+          const active = doc.activeElement
+          if (!returnTo && active && active !== doc.body && !node.contains(active) && 'focus' in active) returnTo = active as HTMLElement
+          target.focus()
+        },
+        onEscape(handler) {
+          if (!escapes.length) doc.addEventListener('keydown', onKey)
+          escapes.push(handler)
         },
       }
       return view

@@ -1,188 +1,139 @@
+import { nextTick } from 'vue'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
+// The widgets' styles one by one: their style entries also bring the widget set's icon
+// font (28 KB compressed), which these never show (our marks are pictures).
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
 import type { LoadingOptions, ModalResult, ToastOptions, UiFacility } from '../types'
-import { el, ensureStyles, overlayLayer, px } from './dom'
+import { ensureStyles, phoneElement } from './dom'
+import { holdFocus, type FocusHold } from './focus'
 
-// Toast, modal and waiting indicator, drawn in the overlay layer above every overlay view.
-// All texts are set as text, never as markup.
+// Toast, waiting indicator and platform modal on the widget set's own, placed in the phone
+// column. All texts are set as text, never as markup. A cancelled modal is an answer, not
+// an error: the widget's rejection becomes { type: 'cancel' }.
 
-const Z_LOADING = '10000'
-const Z_TOAST = '10001'
-const Z_MODAL = '10002'
+type ToastHandle = ReturnType<typeof showToast>
 
-const cover = (z: string, background = 'transparent') => ({
-  position: 'absolute',
-  left: '0',
-  top: '0',
-  right: '0',
-  bottom: '0',
-  zIndex: z,
-  background,
-  pointerEvents: 'auto',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-})
+/** Attributes the widgets hand on to their root element (their option types do not list them). */
+type WithAttrs<T> = T & Record<string, unknown>
+
+const POSITION = { center: 'middle', top: 'top', bottom: 'bottom' } as const
+
+// The success and error marks above a toast's text, drawn in white.
+const mark = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  )
+const MARKS = { success: mark('M4 12.5l5 5L20 6.5'), error: mark('M6 6l12 12M18 6L6 18') } as const
 
 export function createWebUi(doc: Document): UiFacility {
-  let toastNode: HTMLElement | null = null
+  // the toast and the waiting indicator are separate: closing one must not end the other
+  allowMultipleToast()
+  let toast: ToastHandle | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
-  let loadingNode: HTMLElement | null = null
-  let modalCount = 0
+  let loading: ToastHandle | null = null
+  let openModal: ((r: ModalResult) => void) | null = null
 
   const hideToast = () => {
     clearTimeout(toastTimer)
-    toastNode?.remove()
-    toastNode = null
+    toast?.close()
+    toast = null
   }
 
   return {
     toast(o: ToastOptions) {
       hideToast()
-      const layer = overlayLayer(doc)
-      const at = o.position ?? 'center'
-      // without a mask the toast lets taps through to the screen
-      const wrap = el(doc, 'div', {
-        ...cover(Z_TOAST),
-        pointerEvents: o.mask ? 'auto' : 'none',
-        alignItems: at === 'top' ? 'flex-start' : at === 'bottom' ? 'flex-end' : 'center',
-      })
-      const icon = o.icon === 'success' ? '✓' : o.icon === 'error' ? '✕' : ''
-      const box = el(doc, 'div', {
-        margin: at === 'center' ? '0' : '80px 0',
-        maxWidth: '70%',
-        padding: icon ? '16px 20px' : '10px 16px',
-        minWidth: icon ? '120px' : undefined,
-        borderRadius: '8px',
-        background: 'rgba(17,17,17,0.8)',
-        color: '#fff',
-        fontSize: '14px',
-        lineHeight: '20px',
-        textAlign: 'center',
+      ensureStyles(doc)
+      const options: WithAttrs<VantToastOptions> = {
+        type: 'text',
+        ...(o.icon === 'success' || o.icon === 'error' ? { icon: MARKS[o.icon], iconSize: 36 } : {}),
+        message: o.title,
+        position: POSITION[o.position ?? 'center'],
+        // our own timer ends it, so hideToast and a newer toast are in step with it
+        duration: 0,
+        forbidClick: o.mask === true,
         wordBreak: 'break-all',
-        whiteSpace: 'pre-wrap',
-      })
-      box.setAttribute('role', 'status')
-      box.setAttribute('aria-live', 'polite')
-      if (icon) box.appendChild(el(doc, 'div', { fontSize: '32px', lineHeight: '40px', marginBottom: '4px' }, icon))
-      box.appendChild(el(doc, 'div', {}, o.title))
-      wrap.appendChild(box)
-      wrap.dataset.toast = ''
-      layer.appendChild(wrap)
-      toastNode = wrap
+        teleport: phoneElement(doc),
+        role: 'status',
+        'aria-live': 'polite',
+      }
+      toast = showToast(options)
       toastTimer = setTimeout(hideToast, o.duration ?? 1500)
     },
 
     hideToast,
 
     modal(o) {
+      // a newer modal takes the place of one still open: that one counts as cancelled
+      openModal?.({ type: 'cancel' })
       return new Promise<ModalResult>((resolve) => {
-        const layer = overlayLayer(doc)
-        const mask = el(doc, 'div', cover(Z_MODAL, 'rgba(0,0,0,0.5)'))
-        const card = el(doc, 'div', {
-          width: '80%',
-          maxWidth: '320px',
-          background: '#fff',
-          borderRadius: '12px',
-          overflow: 'hidden',
-          textAlign: 'center',
-        })
-        card.setAttribute('role', 'dialog')
-        card.setAttribute('aria-modal', 'true')
-        if (o.title) {
-          const title = el(doc, 'div', { padding: '24px 24px 0', fontSize: '17px', fontWeight: 'bold', color: '#111' }, o.title)
-          title.id = `app-modal-title-${++modalCount}`
-          card.setAttribute('aria-labelledby', title.id)
-          card.appendChild(title)
-        }
-        card.appendChild(
-          el(
-            doc,
-            'div',
-            {
-              padding: o.title ? '12px 24px 24px' : '32px 24px',
-              fontSize: '15px',
-              lineHeight: '22px',
-              color: o.title ? '#666' : '#111',
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-all',
-              maxHeight: '50vh',
-              overflowY: 'auto',
-            },
-            o.content,
-          ),
-        )
-        const row = el(doc, 'div', { display: 'flex', borderTop: '1px solid #eee' })
+        let hold: FocusHold | null = null
+        let settled = false
         const done = (r: ModalResult) => {
-          mask.remove()
+          if (settled) return
+          settled = true
+          if (openModal === done) openModal = null
+          hold?.release()
           resolve(r)
         }
-        const button = (label: string, color: string, r: ModalResult, edge: boolean) => {
-          const b = el(doc, 'button', {
-            flex: '1',
-            height: '48px',
-            border: '0',
-            borderLeft: edge ? '1px solid #eee' : '0',
-            background: '#fff',
-            color,
-            fontSize: '16px',
-            cursor: 'pointer',
-          }, label)
-          b.type = 'button'
-          b.addEventListener('click', () => done(r))
-          return b
-        }
+        openModal = done
         const showCancel = o.showCancel !== false
-        if (showCancel) row.appendChild(button(o.cancelText || '取消', '#000', { type: 'cancel' }, false))
-        const ok = button(o.confirmText || '确定', '#576B95', { type: 'confirm' }, showCancel)
-        row.appendChild(ok)
-        card.appendChild(row)
-        mask.appendChild(card)
-        layer.appendChild(mask)
-        ok.focus()
+        const target = phoneElement(doc)
+        const options: WithAttrs<Parameters<typeof showDialog>[0]> = {
+          title: o.title || '',
+          message: o.content,
+          showCancelButton: showCancel,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonColor: '#576B95',
+          teleport: target,
+          // the widget names the dialog by an id that does not exist: name it by its words
+          'aria-labelledby': undefined,
+          'aria-label': o.title || o.content,
+          // closed by the browser's Back: no answer comes, so it counts as cancelled
+          onClosed: () => done({ type: 'cancel' }),
+        }
+        showDialog(options).then(
+          () => done({ type: 'confirm' }),
+          () => done({ type: 'cancel' }),
+        )
+        void nextTick(() => {
+          if (settled) return
+          const root = [...target.querySelectorAll<HTMLElement>('.van-dialog')].pop()
+          if (!root) return
+          const confirm = root.querySelector<HTMLElement>('.van-dialog__confirm')
+          const cancel = root.querySelector<HTMLElement>('.van-dialog__cancel')
+          hold = holdFocus(doc, root, confirm, showCancel ? () => cancel?.click() : undefined)
+        })
       })
     },
 
     showLoading(o: LoadingOptions) {
-      loadingNode?.remove()
+      loading?.close()
       ensureStyles(doc)
-      const layer = overlayLayer(doc)
-      const mask = el(doc, 'div', cover(Z_LOADING))
-      const box = el(doc, 'div', {
-        minWidth: '120px',
-        maxWidth: '70%',
-        padding: '16px 20px',
-        borderRadius: '8px',
-        background: o.background ?? '#ffffff',
-        color: o.color ?? '#555',
-        boxShadow: '0 2px 12px rgba(0,0,0,0.15)',
-        textAlign: 'center',
-        fontSize: '14px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '8px',
-      })
-      box.setAttribute('role', 'status')
-      box.setAttribute('aria-busy', 'true')
-      if (o.image) {
-        const img = el(doc, 'img', {
-          height: px(o.imageHeight ?? 50),
-          width: 'auto',
-          animation: 'app-spin 1s linear infinite',
-        })
-        img.src = o.image
-        img.alt = ''
-        box.appendChild(img)
+      const options: WithAttrs<VantToastOptions> = {
+        message: o.title,
+        duration: 0,
+        forbidClick: true,
+        teleport: phoneElement(doc),
+        className: 'app-loading',
+        ...(o.image ? { icon: o.image, iconSize: o.imageHeight ?? 50 } : {}),
+        style: { background: o.background ?? '#ffffff', color: o.color ?? '#555' },
+        role: 'status',
+        'aria-busy': 'true',
       }
-      box.appendChild(el(doc, 'div', {}, o.title))
-      mask.appendChild(box)
-      mask.dataset.loading = ''
-      layer.appendChild(mask)
-      loadingNode = mask
+      loading = showLoadingToast(options)
     },
 
     hideLoading() {
-      loadingNode?.remove()
-      loadingNode = null
+      loading?.close()
+      loading = null
     },
   }
 }

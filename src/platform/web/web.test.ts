@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { within } from '@testing-library/dom'
 import { createWebStorage } from './storage'
 import { createWebHttp, FORM_TYPE } from './http'
 import { createWebOverlay } from './overlay'
 import { createWebHistory } from './history'
 import { createWebUi } from './ui'
+import { showUpdaterDialog } from './updater'
+import type { UpdaterOptions } from '../types'
+import { flushPromises } from '@vue/test-utils'
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())
@@ -221,21 +225,280 @@ describe('web history', () => {
   })
 })
 
-describe('web modal', () => {
+describe('web toast, waiting indicator and modal', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
+  })
+  afterEach(() => vi.useRealTimers())
+  const shown = () => within(document.getElementById('phone')!)
+  // the widgets' enter and leave transitions end a few frames later
+  const settle = async () => {
+    await flushPromises()
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+  }
+
   it.each([
     { name: 'confirm with custom label', click: '好的', opts: { confirmText: '好的' }, want: 'confirm', labels: ['取消', '好的'] },
     { name: 'default cancel', click: '取消', opts: {}, want: 'cancel', labels: ['取消', '确定'] },
     { name: 'single button', click: '确定', opts: { showCancel: false }, want: 'confirm', labels: ['确定'] },
-  ])('$name', async ({ click, opts, want, labels }) => {
-    document.body.innerHTML = '<div id="phone"></div>'
+  ])('modal, $name: answers as a result, text shown as text', async ({ click, opts, want, labels }) => {
     const p = createWebUi(document).modal({ title: '提示', content: '<img src=x onerror=alert(1)>', ...opts })
-    const dlg = document.querySelector('#phone [role="dialog"]')!
+    await settle()
+    const dlg = shown().getByRole('dialog', { name: '提示' })
     expect(dlg.querySelector('img')).toBeNull()
     expect(dlg.textContent).toContain('<img src=x onerror=alert(1)>')
-    const buttons = [...dlg.querySelectorAll('button')]
+    const buttons = within(dlg).getAllByRole('button')
     expect(buttons.map((b) => b.textContent)).toEqual(labels)
     buttons.find((b) => b.textContent === click)!.click()
-    expect((await p).type).toBe(want)
-    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    await expect(p).resolves.toEqual({ type: want })
+    await settle()
+    expect(shown().queryByRole('dialog')).toBeNull()
+  })
+
+  it('modal: focus moves to its confirm button and comes back; Escape is its cancel', async () => {
+    const ui = createWebUi(document)
+    const before = document.getElementById('before')!
+    before.focus()
+    const p = ui.modal({ title: '存储权限', content: '请开启权限' })
+    await settle()
+    const dlg = shown().getByRole('dialog', { name: '存储权限' })
+    expect(document.activeElement).toBe(within(dlg).getByRole('button', { name: '确定' }))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(p).resolves.toEqual({ type: 'cancel' })
+    expect(document.activeElement).toBe(before)
+  })
+
+  it('modal: one without a cancel button ignores Escape; a newer modal cancels the open one', async () => {
+    const ui = createWebUi(document)
+    const first = ui.modal({ title: '一', content: '只有确定', showCancel: false })
+    await settle()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(shown().getByRole('dialog', { name: '一' })).not.toBeNull()
+    const second = ui.modal({ title: '二', content: '第二个' })
+    await expect(first).resolves.toEqual({ type: 'cancel' })
+    await settle()
+    within(shown().getByRole('dialog', { name: '二' })).getByRole('button', { name: '确定' }).click()
+    await expect(second).resolves.toEqual({ type: 'confirm' })
+  })
+
+  it('modal without a title is named by its text', async () => {
+    void createWebUi(document).modal({ content: '您拒绝了存储权限' })
+    await settle()
+    expect(shown().getByRole('dialog', { name: '您拒绝了存储权限' })).not.toBeNull()
+  })
+
+  it.each([
+    { name: 'plain', icon: 'none' as const, mark: false },
+    { name: 'success', icon: 'success' as const, mark: true },
+    { name: 'error', icon: 'error' as const, mark: true },
+  ])('toast, $name: shown in the phone column as a status, gone after its time', async ({ icon, mark }) => {
+    vi.useFakeTimers()
+    createWebUi(document).toast({ title: '复制成功', icon, duration: 1500 })
+    await vi.advanceTimersByTimeAsync(0)
+    const status = shown().getByRole('status')
+    expect(status.textContent).toContain('复制成功')
+    expect(status.querySelector('.van-icon') !== null).toBe(mark)
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(shown().queryByRole('status')).toBeNull()
+  })
+
+  it('hiding the toast leaves the waiting indicator, and the other way round', async () => {
+    const ui = createWebUi(document)
+    ui.showLoading({ title: '查询中', image: '/static/images/shop/loading3.png', imageHeight: 50, background: '#ffffff', color: '#555' })
+    ui.toast({ title: '提示文字' })
+    await settle()
+    const texts = () => shown().queryAllByRole('status').map((s) => s.textContent)
+    expect(texts()).toEqual(['查询中', '提示文字'])
+    const indicator = shown().getAllByRole('status')[0]!
+    expect(indicator.querySelector('img')?.getAttribute('src')).toBe('/static/images/shop/loading3.png')
+    expect([indicator.style.background, indicator.style.color]).toEqual(['#ffffff', '#555'])
+    ui.hideToast()
+    await settle()
+    expect(texts()).toEqual(['查询中'])
+    ui.toast({ title: '再一次' })
+    ui.hideLoading()
+    await settle()
+    expect(texts()).toEqual(['再一次'])
+  })
+})
+
+describe('web update dialog', () => {
+  const options = (o: Partial<UpdaterOptions> = {}): UpdaterOptions => ({
+    title: 'APP有新版本',
+    con: '新版本上线',
+    downUrl: 'http://127.0.0.1/app.apk',
+    hidCancelbtn: false,
+    hidBackBtn: false,
+    updateBtnText: '立即升级',
+    downMsgTip: '资源下载中，请稍后...',
+    goBackBtnText: '进入后台',
+    bgColor: '#ffffff',
+    conColor: '#666666',
+    titleColor: '#000000',
+    btnBgColor: '#ffaa00',
+    ...o,
+  })
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
+  })
+  // the widgets' enter and leave transitions end a few frames later
+  const settle = async () => {
+    await flushPromises()
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+  }
+  const shown = () => within(document.getElementById('phone')!)
+
+  it('is a named dialog with focus on its update button; leaving it gives focus back', async () => {
+    const before = document.getElementById('before')!
+    before.focus()
+    const opened: string[] = []
+    const done = showUpdaterDialog(document, options(), (u) => opened.push(u))
+    await settle()
+    const dlg = shown().getByRole('dialog', { name: 'APP有新版本' })
+    expect(dlg.textContent).toContain('新版本上线')
+    expect(within(dlg).getAllByRole('button').map((b) => b.textContent)).toEqual(['立即升级', '取消', '进入后台'])
+    const update = within(dlg).getByRole('button', { name: '立即升级' })
+    expect(document.activeElement).toBe(update)
+    expect(update.style.background).toBe('#ffaa00')
+    within(dlg).getByRole('button', { name: '进入后台' }).click()
+    await done
+    expect(opened).toEqual([])
+    expect(shown().queryByRole('dialog')).toBeNull()
+    expect(document.activeElement).toBe(before)
+  })
+
+  it.each([
+    { name: 'optional: Escape leaves it', forced: false, left: true },
+    { name: 'forced: no way out, Escape does nothing', forced: true, left: false },
+  ])('$name', async ({ forced, left }) => {
+    let finished = false
+    void showUpdaterDialog(document, options({ hidCancelbtn: forced, hidBackBtn: forced }), () => {}).then(() => (finished = true))
+    await settle()
+    const dlg = shown().getByRole('dialog')
+    if (forced) expect(within(dlg).getAllByRole('button').map((b) => b.textContent)).toEqual(['立即升级'])
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(finished).toBe(left)
+  })
+
+  it('the update button opens the address once, shows the note, and is done after it', async () => {
+    vi.useFakeTimers()
+    try {
+      const opened: string[] = []
+      let finished = false
+      void showUpdaterDialog(document, options({ hidCancelbtn: true, hidBackBtn: true }), (u) => opened.push(u)).then(() => (finished = true))
+      await vi.advanceTimersByTimeAsync(0)
+      const update = shown().getByRole('button', { name: '立即升级' })
+      update.click()
+      update.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(opened).toEqual(['http://127.0.0.1/app.apk'])
+      expect(shown().getByRole('status').textContent).toBe('资源下载中，请稍后...')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(finished).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('web overlay for keyboards and screen readers', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
+  })
+
+  const make = () => {
+    const v = createWebOverlay(document).create({ id: 'dlg', position: { left: 50, top: 100, width: 260, height: 200 } })
+    const clicks: Array<[number, number]> = []
+    v.on('click', (t) => clicks.push([t.x, t.y]))
+    v.draw([
+      { tag: 'text', id: 'label', position: { left: 20, top: 140, width: 100, height: 40 }, text: '确定', size: 14, color: '#fff', align: 'center', hidden: true },
+      { tag: 'button', id: 'ok', position: { left: 20, top: 140, width: 100, height: 40 }, label: '确定' },
+      { tag: 'button', id: 'no', position: { left: 140, top: 140, width: 100, height: 40 }, label: '取消' },
+    ])
+    return { v, clicks, node: () => document.querySelector<HTMLElement>('[data-overlay="dlg"]')! }
+  }
+
+  it('names the view and draws real buttons; a key press is a tap at the button centre', () => {
+    const { v, clicks, node } = make()
+    v.setRole({ role: 'dialog', modal: true, label: '是否搜索' })
+    v.show()
+    const dlg = within(document.body).getByRole('dialog', { name: '是否搜索' })
+    expect(dlg.getAttribute('aria-modal')).toBe('true')
+    expect(within(dlg).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['确定', '取消'])
+    expect(node().querySelector('[data-op="label"]')!.getAttribute('aria-hidden')).toBe('true')
+    // a key press (Enter, Space) reaches the button as a click without a position
+    within(dlg).getByRole('button', { name: '取消' }).dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    expect(clicks).toEqual([[190, 160]])
+  })
+
+  it('moves focus in, keeps Tab inside a modal view, and gives focus back when hidden', () => {
+    const { v, node } = make()
+    v.setRole({ role: 'dialog', modal: true, label: '提示' })
+    const before = document.getElementById('before')!
+    before.focus()
+    v.show()
+    v.focus('no')
+    const [ok, no] = [...node().querySelectorAll('button')]
+    expect(document.activeElement).toBe(no)
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    no!.dispatchEvent(tab)
+    expect([tab.defaultPrevented, document.activeElement]).toEqual([true, ok])
+    v.hide()
+    expect(document.activeElement).toBe(before)
+  })
+
+  it('Escape reaches the view only while it is shown', () => {
+    const { v } = make()
+    let escapes = 0
+    v.onEscape(() => escapes++)
+    const esc = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    esc()
+    v.show()
+    v.focus()
+    esc()
+    v.hide()
+    esc()
+    expect(escapes).toBe(1)
+  })
+
+  it('never cuts a line that is wider than its box', () => {
+    const v = createWebOverlay(document).create({ id: 'dlg', position: { left: 0, top: 0, width: 100, height: 40 } })
+    v.draw([{ tag: 'text', position: { left: 0, top: 0, width: 50, height: 18 }, text: '《'.repeat(20), size: 14, color: '#666', align: 'left' }])
+    const view = document.querySelector<HTMLElement>('[data-overlay="dlg"]')!
+    const line = view.firstElementChild as HTMLElement
+    for (const box of [view, line]) {
+      expect(box.style.overflow).not.toBe('hidden')
+      expect(box.style.textOverflow).not.toBe('ellipsis')
+    }
+    expect(line.style.whiteSpace).toBe('pre')
+    expect(line.textContent).toBe('《'.repeat(20))
+  })
+
+  it('a scrolling region holds its lines, scrolls by itself and is reachable by keyboard', () => {
+    const v = createWebOverlay(document).create({ id: 'dlg', position: { left: 0, top: 0, width: 100, height: 400 } })
+    v.draw([
+      {
+        tag: 'scroll',
+        id: 'content',
+        position: { left: 0, top: 100, width: 100, height: 200 },
+        contentHeight: 900,
+        ops: Array.from({ length: 50 }, (_, j) => ({
+          tag: 'text' as const,
+          position: { left: 20, top: j * 18, width: 60, height: 18 },
+          text: `第${j}行`,
+          size: 14,
+          color: '#666',
+          align: 'left' as const,
+        })),
+      },
+    ])
+    const region = document.querySelector<HTMLElement>('[data-op="content"]')!
+    expect([region.style.overflowY, region.style.height, region.tabIndex]).toEqual(['auto', '200px', 0])
+    expect(region.textContent).toContain('第0行')
+    expect(region.textContent).toContain('第49行')
   })
 })
