@@ -71,6 +71,29 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and hosted components reach the device and the service only through common
+    // and composables, so a platform or overlay change never ripples into twenty screens.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform', '@/platform/*', '**/platform', '**/platform/*'],
+              message: 'Screens do not reach the platform: use common (toasts, device facts, clipboard) or a composable in src/composables/.',
+            },
+            {
+              group: ['@/js/*', '**/js/*'],
+              message: 'Screens do not draw overlays: use common.showmodal / showdialog / hidemodal, or a composable in src/composables/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
     rules: {
