@@ -2,7 +2,7 @@
 // check. A screen added later gets a row here (or calls expectAccessible in its own test).
 import type { Page } from '@playwright/test'
 import { test, expect, setVersion } from './fixtures'
-import { asUser, dialogPopup, expectAccessible, screenOf } from './helpers'
+import { asUser, dialogPopup, expectAccessible, screenOf, deviceInit } from './helpers'
 import { presetGoods } from '../src/platform/sim/presets'
 
 interface Row {
@@ -97,7 +97,7 @@ const rows: Row[] = [
     name: 'client dialog with two buttons',
     open: async (page) => {
       await asUser(page)
-      await page.addInitScript(() => (window.__deviceInit = { clipboard: '北欧ins风水洗棉四件套' }))
+      await deviceInit(page, { clipboard: '北欧ins风水洗棉四件套' })
       await page.goto('/')
       await expect(dialogPopup(page)).toContainText('是否搜索')
     },
@@ -106,7 +106,7 @@ const rows: Row[] = [
     name: 'client dialog with one button',
     open: async (page) => {
       await asUser(page)
-      await page.addInitScript(() => (window.__deviceInit = { clipboard: '1234' }))
+      await deviceInit(page, { clipboard: '1234' })
       await page.goto('/')
       await page.locator('[data-overlay="yuanqiu"]').click()
       await expect(dialogPopup(page)).toContainText('剪切板中内容不包含商品信息')

@@ -1,35 +1,36 @@
 import type { Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { storageInitScript } from './storage'
 
 export { expectAccessible } from './axe'
 
-// ---- device storage -------------------------------------------------------------------
-// Browser tests put values into the client's storage and read them back only through these
-// three functions. How the browser build keeps a value is its own business (see storage.ts,
-// which `npm run bench` seeds through as well); the readers below know it too, for now.
+// ---- the simulated device ---------------------------------------------------------------
+// Browser tests set up the device (clipboard, system, installed apps, storage) only through
+// the simulator's documented entry points: `window.__deviceInit` before the client starts,
+// `window.__device` while it runs. How the browser build keeps a value stays its own business.
+
+type DeviceInit = NonNullable<Window['__deviceInit']>
+
+/** Merges settings into the simulator's start-up state, for this and every later load. */
+export async function deviceInit(page: Page, init: DeviceInit): Promise<void> {
+  await page.addInitScript((init: DeviceInit) => {
+    const prev = window.__deviceInit ?? {}
+    window.__deviceInit = { ...prev, ...init, storage: { ...(prev.storage ?? {}), ...(init.storage ?? {}) } }
+  }, init)
+}
 
 /** Puts a value under a storage key before the client starts (and on every reload). */
 export async function seedStorage(page: Page, key: string, value: unknown): Promise<void> {
-  await page.addInitScript({ content: storageInitScript({ [key]: value }) })
+  await deviceInit(page, { storage: { [key]: value } })
 }
 
 /** The value the client keeps under a storage key now, or undefined. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((key) => {
-    const raw = localStorage.getItem(key)
-    if (raw === null) return undefined
-    try {
-      return (JSON.parse(raw) as { v?: unknown }).v
-    } catch {
-      return undefined
-    }
-  }, key)
+  return page.evaluate((key) => window.__device!.storedValue(key), key)
 }
 
 /** Removes a storage key while the client runs (seeded values come back on a reload). */
 export async function removeStored(page: Page, key: string): Promise<void> {
-  await page.evaluate((key) => localStorage.removeItem(key), key)
+  await page.evaluate((key) => window.__device!.removeStored(key), key)
 }
 
 /** Starts the client as a seeded user, with a credential issued by the service. */

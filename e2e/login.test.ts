@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dialogPopup, removeStored, screenOf as screen, seedStorage, storedValue, tapDialog } from './helpers'
+import { dialogPopup, removeStored, screenOf as screen, seedStorage, storedValue, tapDialog, deviceInit } from './helpers'
 
 const DEVICE = 'E2Elogin0device0id0000000000000A'
 
@@ -8,9 +8,9 @@ const loginScreen = (page: Page) => screen(page, 'pages/login/login')
 const home = (page: Page) => screen(page, 'pages/index/index')
 const popup = dialogPopup
 
-async function start(page: Page, init: Record<string, unknown> = {}): Promise<void> {
+async function start(page: Page, init: Parameters<typeof deviceInit>[1] = {}): Promise<void> {
   await seedStorage(page, 'deviceid', DEVICE)
-  await page.addInitScript((init) => (window.__deviceInit = init), init)
+  await deviceInit(page, init)
   await page.goto('/')
 }
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { asUser, behaviourTexts, deviceCalls, dialogPopup, storedValue, tapDialog } from './helpers'
+import { asUser, behaviourTexts, deviceCalls, dialogPopup, storedValue, tapDialog, deviceInit } from './helpers'
 import { clipboardPresets, presetGoods } from '../src/platform/sim/presets'
 
 const preset = (label: string) => {
@@ -11,7 +11,7 @@ const preset = (label: string) => {
 test('a copied Taobao share text: search, detail, authorization, buy in the Taobao app', async ({ app }) => {
   await asUser(app)
   const shared = preset('淘宝分享口令')
-  await app.addInitScript((text) => (window.__deviceInit = { clipboard: text, installed: ['com.taobao.taobao'] }), shared)
+  await deviceInit(app, { clipboard: shared, installed: ['com.taobao.taobao'] })
   await app.goto('/')
 
   // offered at start: the first lines of the text, "搜索" searches it
@@ -68,7 +68,7 @@ test('a keyword from the search screen: goods list, another platform, a detail s
 
 test('the floating button: a tap searches the clipboard, a hold or a drag does not', async ({ app }) => {
   await asUser(app)
-  await app.addInitScript(() => (window.__deviceInit = { clipboard: '1234' }))
+  await deviceInit(app, { clipboard: '1234' })
   await app.goto('/')
   const button = app.locator('[data-overlay="yuanqiu"]')
   const start = (await button.boundingBox())!

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, setVersion } from './fixtures'
-import { asUser, removeStored } from './helpers'
+import { asUser, removeStored, deviceInit } from './helpers'
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 
@@ -72,7 +72,7 @@ test.describe('update check', () => {
   test('on iOS the iOS version reply is asked', async ({ app }) => {
     await asUser(app)
     await setVersion(app, { tishiversion: '298', closeversion: '200', down2: '/download/ios' })
-    await app.addInitScript(() => (window.__deviceInit = { os: 'ios' }))
+    await deviceInit(app, { os: 'ios' })
     const asked = app.waitForRequest((r) => r.url().includes('/app/v.ios.php'))
     await app.goto('/')
     await asked

@@ -11,9 +11,15 @@ import puppeteer from 'puppeteer-core'
 import { root, run } from './bootstrap.mjs'
 import { findChromium } from './chromium.mjs'
 import { presetGoods } from '../contract/demo.ts'
-import { storageInitScript } from '../e2e/storage.ts'
 
 const RUNS = 3
+
+// The release build has no simulator to seed through, so the measurement writes the browser
+// adapter's own format (each value wrapped as {"v": value}) before the client starts.
+function storageInitScript(entries) {
+  const pairs = Object.entries(entries).map(([key, value]) => [key, JSON.stringify({ v: value })])
+  return `for (const [k, v] of ${JSON.stringify(pairs)}) localStorage.setItem(k, v)`
+}
 const GOAL = { performance: 95, accessibility: 95 }
 // Everything together stays within a few minutes; a hung browser or service must not keep
 // `npm run bench` waiting.

@@ -126,6 +126,9 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     storedValue(key) {
       return web.storage.get(key)
     },
+    removeStored(key) {
+      web.storage.remove(key)
+    },
     background() {
       bg.forEach((h) => h())
     },

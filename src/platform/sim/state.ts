@@ -86,6 +86,8 @@ export interface DeviceSim {
   seedStorage(key: string, value: unknown): void
   /** the value stored under `key`, as the client reads it (undefined: none) */
   storedValue(key: string): unknown
+  /** removes `key` from the store while the client runs */
+  removeStored(key: string): void
   /** the client goes to the background (onBackground handlers) */
   background(): void
   /** and comes back (onForeground handlers) */
