@@ -402,6 +402,6 @@ describe('search and goods', () => {
   it('a tap anywhere on a card opens it, as a tap on its button does', async () => {
     await open('keyword=abc&mallindex=1', (t) => t.http.on(JD, { success: true, goods: [jdGoods(1), jdGoods(2)] }))
     await s.tap(s.q().getAllByText('月销 300')[1]!)
-    expect(stack().map((e) => e[1]['goodid'])).toEqual([undefined, undefined, '102'])
+    expect(getCurrentPages().map((p) => p.query['goodid'])).toEqual([undefined, undefined, '102'])
   })
 })
