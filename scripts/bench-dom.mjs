@@ -4,6 +4,7 @@
 // Goal: at most 1,400 DOM elements after 500 entries. Reports, never fails; stops by itself;
 // everything stays on the loopback interface. Run with `node --import tsx`, or through
 // `npm run bench`. SCREENSHOT=<file> also saves a picture of the list after 500 entries.
+/* global document */ // inside page.evaluate, in the browser
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { chromium } from '@playwright/test'

@@ -11,9 +11,10 @@ afterEach(() => {
   w = null
 })
 
-const img = () => w!.element.querySelector('img')
+const el = () => w!.element as HTMLElement
+const img = () => el().querySelector('img')
 /** the placeholder animation, where it is drawn */
-const waiting = () => [...w!.element.querySelectorAll<HTMLElement>('span')].filter((e) => e.style.backgroundImage.includes('loading2'))
+const waiting = () => [...el().querySelectorAll<HTMLElement>('span')].filter((e) => e.style.backgroundImage.includes('loading2'))
 
 describe('without the lazy-loading plugin', () => {
   it('asks for the picture at once, with the placeholder under it until it arrives', async () => {

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { common } from '@/common'
 import { config } from '@/common/config'
 import { textToBase64 } from '@/common/text'
-import type { TestHarness } from '@/platform/test'
 import { getCurrentPages, navigateBack } from '@/runtime'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import { paths } from '@contract/endpoints'
@@ -49,6 +48,8 @@ const pddGoods = (n = 1) => ({
   yongjin: '0.40',
   yongjin2: '0.90',
 })
+
+type TestHarness = Screen['t']
 
 const USER = { tel: '13800138000', password: 'cred-1', isdouble: '0' }
 

@@ -2,7 +2,6 @@ import { fireEvent, within } from '@testing-library/dom'
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { common } from '@/common'
 import { config } from '@/common/config'
-import type { HttpRequest } from '@/platform'
 import { navigateBack, navigateTo } from '@/runtime'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import SearchPage from './searchpage.vue'
@@ -10,6 +9,8 @@ import SearchPage from './searchpage.vue'
 const ROUTE = 'pages/searchpage/searchpage'
 const SUGGEST = new URL(config.suggestUrl, 'http://x').pathname
 const HOT = ['新款连衣裙', '四件套', '潮流T恤', '时尚女鞋', '短裤', '半身裙', '男士外套', '墙纸', '行车记录仪', '新款男鞋']
+
+type HttpRequest = Screen['t']['http']['requests'][number]
 
 let s: Screen
 let search: MockInstance<typeof common.search>
