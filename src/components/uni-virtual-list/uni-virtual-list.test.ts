@@ -72,6 +72,30 @@ describe('the visible window', () => {
     expect(l.q.getByRole('region', { name: '商品列表' })).not.toBeNull()
   })
 
+  it('with page-scroll it follows the scrolling box it sits in', async () => {
+    wrapper = mount(
+      defineComponent(() => () =>
+        h('div', { style: 'overflow-y: auto; height: 800px', 'data-box': '' }, [
+          h(
+            UniVirtualList<Entry>,
+            { items: entries(0, 500), itemKey: 'id', estimateSize: 100, status: 'loadmore', label: '列表', pageScroll: true },
+            { default: ({ item }: { item: Entry }) => h('article', { 'aria-label': `第${item.id}件` }) },
+          ),
+        ]),
+      ),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    const box = wrapper.element as HTMLElement
+    const shown = () => within(box).queryAllByRole('article').map((a) => Number(a.getAttribute('aria-label')!.replace(/\D/g, '')))
+    expect(shown()[0]).toBe(0)
+    box.scrollTop = 100 * 200
+    fireEvent.scroll(box)
+    await flushPromises()
+    expect(shown()).toContain(200)
+    expect(shown()).not.toContain(0)
+  })
+
   it('a short list is drawn whole, one column when asked', async () => {
     const l = mountList(ref(entries(0, 5)), ref('nomore'), 1)
     await flushPromises()
