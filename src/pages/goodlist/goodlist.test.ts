@@ -1,19 +1,17 @@
-import { flushPromises } from '@vue/test-utils'
+import { fireEvent } from '@testing-library/dom'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { common } from '@/common'
 import { config } from '@/common/config'
 import { textToBase64 } from '@/common/text'
-import { createTestPlatform, type TestHarness } from '@/platform/test'
-import type { HttpRequest } from '@/platform'
-import { getCurrentPages, navigateBack, navigateTo } from '@/runtime'
-import { shownPage, start, type Started } from '@/runtime/test/harness'
+import { getCurrentPages, navigateBack } from '@/runtime'
+import { closeScreens, openScreen, type Screen } from '@/test/kit'
+import { paths } from '@contract/endpoints'
 import GoodList from './goodlist.vue'
 
 const ROUTE = 'pages/goodlist/goodlist'
-const TB = '/app/tbkapi/getgoodlist.php'
-const JD = '/app/jd/getjdgoodlistbykeyword.php'
-const PDD = '/app/pdd/v2/getgoodbykeyword.php'
-const LOG = '/app/xingwei.ajax.php'
+const TB = paths.taobaoGoodList
+const JD = paths.jdGoodList
+const PDD = paths.pddGoodList
 
 // one goods of each service, in the service's own field names
 const tbGoods = (n = 1) => ({
@@ -51,47 +49,49 @@ const pddGoods = (n = 1) => ({
   yongjin2: '0.90',
 })
 
+type TestHarness = Screen['t']
+
 const USER = { tel: '13800138000', password: 'cred-1', isdouble: '0' }
 
-let run: Started | null = null
-let t: TestHarness
+let s: Screen
 afterEach(() => {
-  run?.client.stop()
-  run = null
+  closeScreens()
   vi.restoreAllMocks()
 })
 
-function platform(user: Record<string, unknown> | null = USER): TestHarness {
-  t = createTestPlatform()
-  if (user) t.storage.set('user', user)
-  t.http.on(LOG, { status: 'success' })
-  return t
+/** Opens the list with `query`; `replies` scripts the service before the first search runs. */
+async function open(
+  query: string,
+  replies: (t: TestHarness) => void = () => {},
+  user: Record<string, unknown> | null = USER,
+): Promise<Screen> {
+  s = await openScreen({
+    pages: { [ROUTE]: GoodList },
+    route: `${ROUTE}?${query}`,
+    setup: (t) => {
+      if (user) t.storage.set('user', user)
+      replies(t)
+    },
+  })
+  return s
 }
 
-async function open(query: string, h: TestHarness = t): Promise<HTMLElement> {
-  run = await start({ [ROUTE]: GoodList }, { platform: h })
-  navigateTo(`/${ROUTE}?${query}`)
-  await flushPromises()
-  return shownPage(run.el)
-}
-
-const page = () => shownPage(run!.el)
-const asked = (path: string): HttpRequest['data'][] =>
-  t.http.requests.filter((r) => new URL(r.url, 'http://x').pathname === path).map((r) => r.data)
-const cards = () => [...page().querySelectorAll('.uni-goods-card')]
-const titles = () => cards().map((c) => c.querySelector('h3')!.textContent!.trim())
-const footer = () => page().querySelector<HTMLButtonElement>('.uni-load-more')!
-const noResult = () => page().querySelector<HTMLButtonElement>('.goodlist__noresult')
-const logs = () => t.http.requests.filter((r) => r.url.endsWith(LOG)).map((r) => r.data?.['xingwei'])
+const LOADMORE = '点击加载更多'
+const cards = () => s.q().queryAllByRole('article')
+const titles = () => s.q().queryAllByRole('heading', { level: 3 }).map((h) => h.textContent!.trim())
+const footer = (): 'loadmore' | 'loading' | 'nomore' | 'none' =>
+  s.q().queryByRole('button', { name: LOADMORE })
+    ? 'loadmore'
+    : s.q().queryByText('正在加载...')
+      ? 'loading'
+      : s.q().queryByText('没有更多了')
+        ? 'nomore'
+        : 'none'
+const more = () => s.tap(LOADMORE)
+const noResult = () => s.q().queryByRole('button', { name: '没有找到相关商品，点击查看原因' })
+const tab = (label: string) => s.q().getByRole('tab', { name: label })
+const pages = (path: string) => s.sent(path).map((d) => d['page'])
 const stack = () => getCurrentPages().map((p) => [p.route, p.query])
-
-async function tap(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const tab = (group: '平台' | '排序', label: string) =>
-  [...page().querySelectorAll(`[aria-label="${group}"] [role="tab"]`)].find((b) => b.textContent!.trim() === label)
 
 describe('keyword list per platform', () => {
   it.each([
@@ -101,8 +101,7 @@ describe('keyword list per platform', () => {
       path: TB,
       reply: (n: number) => ({ status: '1', content: [tbGoods(n)] }),
       first: { key: '连衣裙 女', page: 1, tel: USER.tel, sort: 'sales' },
-      card: ['返1.50元', '淘宝商品1', '原价 ￥99.00', '月销 1200', '券后￥79.00', '20元券'],
-      tmall: true,
+      card: ['返1.50元', '天猫淘宝商品1', '原价 ￥99.00', '月销 1200', '券后￥79.00', '20元券'],
     },
     {
       name: 'JD',
@@ -111,7 +110,6 @@ describe('keyword list per platform', () => {
       reply: (n: number) => ({ success: true, goods: [jdGoods(n)] }),
       first: { keyword: '连衣裙 女', page: 1, lx: 2, tel: USER.tel },
       card: ['返0.80元', '京东商品1', '原价 ￥59.9', '月销 300', '券后￥59.9'],
-      tmall: false,
     },
     {
       name: 'Pinduoduo',
@@ -120,25 +118,24 @@ describe('keyword list per platform', () => {
       reply: (n: number) => ({ success: true, goods: [pddGoods(n)] }),
       first: { keyword: '连衣裙 女', page: 1, lx: 2, tel: USER.tel },
       card: ['返0.40元', '拼多多商品1', '原价 ￥25.00', '月销 88', '券后￥20.00', '5元券'],
-      tmall: false,
     },
-  ])('$name: GET with the query, entries mapped, the footer pages on', async ({ mallindex, path, reply, first, card, tmall }) => {
-    platform()
+  ])('$name: GET with the query, entries mapped, the footer pages on', async ({ mallindex, path, reply, first, card }) => {
     let n = 0
-    t.http.on(path, () => reply(++n))
-    await open(`keyword=${encodeURIComponent('连衣裙 女')}&mallindex=${mallindex}&paixuindex=2`)
+    await open(`keyword=${encodeURIComponent('连衣裙 女')}&mallindex=${mallindex}&paixuindex=2`, (t) =>
+      t.http.on(path, () => reply(++n)),
+    )
 
-    expect(t.http.requests.find((r) => r.url.endsWith(path))).toMatchObject({ method: 'GET', timeout: 6000 })
-    expect(asked(path)).toEqual([first])
-    expect(t.ui.loadings).toMatchObject([{ title: '搜索中', image: expect.stringContaining('loading3') }])
-    expect(t.ui.loading).toBeNull()
-    const texts = [...cards()[0]!.querySelectorAll('span, h3')].map((e) => e.textContent!.trim())
+    expect(s.t.http.requests.find((r) => r.url.endsWith(path))).toMatchObject({ method: 'GET', timeout: 6000 })
+    expect(s.sent(path)).toEqual([first])
+    expect(s.t.ui.loadings).toMatchObject([{ title: '搜索中', image: expect.stringContaining('loading3') }])
+    expect(s.t.ui.loading).toBeNull()
+    // the card's texts as a reader meets them (the Tmall mark reads as its name)
+    const texts = [...cards()[0]!.querySelectorAll('span, h3')].map((e) => (e.tagName === 'H3' ? nameOf(e) : e.textContent!.trim()))
     expect(texts).toEqual(card)
-    expect(cards()[0]!.querySelector('img[alt="天猫"]') !== null).toBe(tmall)
-    expect(footer().dataset['status']).toBe('loadmore')
+    expect(footer()).toBe('loadmore')
 
-    await tap(footer())
-    expect(asked(path).map((d) => d?.['page'])).toEqual([1, 2])
+    await more()
+    expect(pages(path)).toEqual([1, 2])
     expect(cards()).toHaveLength(2)
   })
 
@@ -147,13 +144,19 @@ describe('keyword list per platform', () => {
     { name: 'normal user', user: USER, tel: USER.tel, fanli: '返1.50元' },
     { name: 'raised-tier user', user: { ...USER, isdouble: '1' }, tel: USER.tel, fanli: '返3.00元' },
   ])('$name sees its rebate figure', async ({ user, tel, fanli }) => {
-    platform(user)
-    t.http.on(TB, { status: '1', content: [tbGoods()] })
-    await open('keyword=abc')
-    expect(asked(TB)[0]).toMatchObject({ tel, sort: 'default' })
-    expect(cards()[0]!.querySelector('.uni-goods-card__fanli')!.textContent).toBe(fanli)
+    await open('keyword=abc', (t) => t.http.on(TB, { status: '1', content: [tbGoods()] }), user)
+    expect(s.sent(TB)[0]).toMatchObject({ tel, sort: 'default' })
+    expect(s.q().getByText(fanli)).not.toBeNull()
   })
 })
+
+/** an element's text with pictures read as their alternative text */
+function nameOf(el: Element): string {
+  return [...el.childNodes]
+    .map((c) => (c instanceof HTMLImageElement ? c.alt : c.nodeType === 3 ? c.textContent : ''))
+    .join('')
+    .trim()
+}
 
 describe('footer and no-result picture', () => {
   it.each([
@@ -163,61 +166,64 @@ describe('footer and no-result picture', () => {
     { name: 'JD empty success on page 1', mallindex: 1, path: JD, reply: { success: true, goods: [] }, noresult: true, status: 'loadmore' },
     { name: 'Taobao empty success on page 1', mallindex: 0, path: TB, reply: { status: '1', content: [] }, noresult: false, status: 'loadmore' },
   ])('$name', async ({ mallindex, path, reply, noresult, status }) => {
-    platform()
-    t.http.on(path, reply)
-    await open(`keyword=abc&mallindex=${mallindex}`)
+    await open(`keyword=abc&mallindex=${mallindex}`, (t) => t.http.on(path, reply))
     expect(noResult() !== null).toBe(noresult)
-    expect(footer().dataset['status']).toBe(status)
-    expect(t.ui.loading).toBeNull()
+    expect(footer()).toBe(status)
+    expect(s.t.ui.loading).toBeNull()
   })
 
   it('a refusal after two pages only ends the list; the footer then asks for nothing', async () => {
-    platform()
     const replies = [{ status: '1', content: [tbGoods(1)] }, { status: '1', content: [tbGoods(2)] }, { status: '0' }]
-    t.http.on(TB, () => replies.shift())
-    await open('keyword=abc')
-    await tap(footer())
-    await tap(footer())
-    expect(asked(TB).map((d) => d?.['page'])).toEqual([1, 2, 3])
+    await open('keyword=abc', (t) => t.http.on(TB, () => replies.shift()))
+    await more()
+    await more()
+    expect(pages(TB)).toEqual([1, 2, 3])
     expect(noResult()).toBeNull()
     expect(titles()).toEqual(['淘宝商品1', '淘宝商品2'])
-    expect(footer().dataset['status']).toBe('nomore')
-    await tap(footer())
-    expect(asked(TB)).toHaveLength(3)
+    expect(footer()).toBe('nomore')
+    await s.tap(s.q().getByText('没有更多了'))
+    expect(pages(TB)).toHaveLength(3)
   })
 
   it('no answer: error toast, the footer retries the same page', async () => {
-    platform()
-    t.http.on(TB, { type: 'timeout' })
-    await open('keyword=abc')
-    expect(t.ui.toasts).toEqual([expect.objectContaining({ title: '服务器连接失败', icon: 'error' })])
-    expect(t.ui.loading).toBeNull()
-    expect(footer().dataset['status']).toBe('loadmore')
-    t.http.on(TB, { status: '1', content: [tbGoods()] })
-    await tap(footer())
-    expect(asked(TB).map((d) => d?.['page'])).toEqual([1, 1])
+    await open('keyword=abc', (t) => t.http.on(TB, { type: 'timeout' }))
+    expect(s.t.ui.toasts).toEqual([expect.objectContaining({ title: '服务器连接失败', icon: 'error' })])
+    expect(s.t.ui.loading).toBeNull()
+    expect(footer()).toBe('loadmore')
+    s.t.http.on(TB, { status: '1', content: [tbGoods()] })
+    await more()
+    expect(pages(TB)).toEqual([1, 1])
     expect(titles()).toEqual(['淘宝商品1'])
   })
 
+  it('the footer pages on from the keyboard too', async () => {
+    let n = 0
+    await open('keyword=abc', (t) => t.http.on(TB, () => ({ status: '1', content: [tbGoods(++n)] })))
+    const button = s.q().getByRole('button', { name: LOADMORE })
+    expect(button.tabIndex).toBe(0)
+    fireEvent.keyDown(button, { key: 'Enter' })
+    await s.settle()
+    fireEvent.keyDown(s.q().getByRole('button', { name: LOADMORE }), { key: ' ' })
+    await s.settle()
+    expect(pages(TB)).toEqual([1, 2, 3])
+    expect(titles()).toEqual(['淘宝商品1', '淘宝商品2', '淘宝商品3'])
+  })
+
   it('leaving while a page loads closes the waiting indicator; the late reply changes nothing', async () => {
-    platform()
     let send: () => void = () => {}
-    t.http.on(TB, () => new Promise((resolve) => (send = () => resolve({ type: 'timeout' }))))
-    await open('keyword=abc')
-    expect(t.ui.loading).not.toBeNull()
+    await open('keyword=abc', (t) => t.http.on(TB, () => new Promise((resolve) => (send = () => resolve({ type: 'timeout' })))))
+    expect(s.t.ui.loading).not.toBeNull()
     navigateBack()
-    await flushPromises()
-    expect(t.ui.loading).toBeNull()
+    await s.settle()
+    expect(s.t.ui.loading).toBeNull()
     send()
-    await flushPromises()
-    expect(t.ui.toasts).toEqual([])
+    await s.settle()
+    expect(s.t.ui.toasts).toEqual([])
   })
 
   it('the no-result picture opens article 52 in the in-app browser', async () => {
-    platform()
-    t.http.on(TB, { status: '0' })
-    await open('keyword=abc')
-    await tap(noResult())
+    await open('keyword=abc', (t) => t.http.on(TB, { status: '0' }))
+    await s.tap(noResult()!)
     expect(stack().at(-1)).toEqual(['pages/webbrowser/webbrowser', { url: common.articleurl(52) }])
     expect(stack()).toHaveLength(3)
   })
@@ -225,61 +231,84 @@ describe('footer and no-result picture', () => {
 
 describe('tabs', () => {
   it('a platform change drops the old list; a late reply for the old tab is ignored', async () => {
-    platform()
     const late: Array<() => void> = []
     let tbPage = 0
-    t.http.on(TB, () => {
-      tbPage++
-      const r = { status: '1', content: [tbGoods(tbPage)] }
-      return tbPage === 1 ? r : new Promise((resolve) => late.push(() => resolve(r)))
+    await open('keyword=abc', (t) => {
+      t.http.on(TB, () => {
+        tbPage++
+        const r = { status: '1', content: [tbGoods(tbPage)] }
+        return tbPage === 1 ? r : new Promise((resolve) => late.push(() => resolve(r)))
+      })
+      t.http.on(JD, { success: true, goods: [jdGoods(1)] })
     })
-    t.http.on(JD, { success: true, goods: [jdGoods(1)] })
-    await open('keyword=abc')
     expect(titles()).toEqual(['淘宝商品1'])
 
-    await tap(footer()) // Taobao page 2 is still on its way…
-    expect(footer().dataset['status']).toBe('loading')
-    await tap(tab('平台', '京东')) // …when the user turns to JD
+    await more() // Taobao page 2 is still on its way…
+    expect(footer()).toBe('loading')
+    await s.tap(tab('京东')) // …when the user turns to JD
     expect(titles()).toEqual(['京东商品1'])
-    expect(t.ui.loading).toBeNull()
+    expect(s.t.ui.loading).toBeNull()
     late.forEach((send) => send())
-    await flushPromises()
+    await s.settle()
     expect(titles()).toEqual(['京东商品1'])
-    expect(tab('平台', '京东')!.getAttribute('aria-selected')).toBe('true')
+    expect(tab('京东').getAttribute('aria-selected')).toBe('true')
 
-    await tap(footer())
-    expect(asked(JD).map((d) => d?.['page'])).toEqual([1, 2])
+    await more()
+    expect(pages(JD)).toEqual([1, 2])
   })
 
   it('the waiting indicator stays while the newer request runs', async () => {
-    platform()
     const pending: Array<() => void> = []
-    t.http.on(TB, () => new Promise((resolve) => pending.push(() => resolve({ status: '1', content: [tbGoods()] }))))
-    t.http.on(JD, () => new Promise((resolve) => pending.push(() => resolve({ success: true, goods: [jdGoods()] }))))
-    await open('keyword=abc')
-    await tap(tab('平台', '京东'))
+    await open('keyword=abc', (t) => {
+      t.http.on(TB, () => new Promise((resolve) => pending.push(() => resolve({ status: '1', content: [tbGoods()] }))))
+      t.http.on(JD, () => new Promise((resolve) => pending.push(() => resolve({ success: true, goods: [jdGoods()] }))))
+    })
+    await s.tap(tab('京东'))
     pending[0]!() // the Taobao reply
-    await flushPromises()
-    expect(t.ui.loading).not.toBeNull()
+    await s.settle()
+    expect(s.t.ui.loading).not.toBeNull()
     pending[1]!()
-    await flushPromises()
-    expect(t.ui.loading).toBeNull()
+    await s.settle()
+    expect(s.t.ui.loading).toBeNull()
     expect(titles()).toEqual(['京东商品1'])
   })
 
   it('a sort change asks page 1 again in the new order, without the no-result picture', async () => {
-    platform()
     const replies: unknown[] = [{ status: '0' }, { status: '1', content: [tbGoods(7)] }]
-    t.http.on(TB, () => replies.shift())
-    await open('keyword=abc&paixuindex=1')
+    await open('keyword=abc&paixuindex=1', (t) => t.http.on(TB, () => replies.shift()))
     expect(noResult()).not.toBeNull()
-    await tap(tab('排序', '佣金'))
-    expect(asked(TB)).toMatchObject([
+    await s.tap(tab('佣金'))
+    expect(s.sent(TB)).toMatchObject([
       { sort: 'quan', page: 1 },
       { sort: 'yongjin', page: 1 },
     ])
     expect(noResult()).toBeNull()
     expect(titles()).toEqual(['淘宝商品7'])
+    expect(tab('佣金').getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('the tabs work from the keyboard: arrows move along a row, Enter chooses', async () => {
+    await open('keyword=abc', (t) => {
+      t.http.on(TB, { status: '1', content: [tbGoods()] })
+      t.http.on(JD, { success: true, goods: [jdGoods()] })
+    })
+    const doc = s.page().ownerDocument
+    tab('淘宝').focus()
+    fireEvent.keyDown(tab('淘宝'), { key: 'ArrowRight' })
+    expect(doc.activeElement).toBe(tab('京东'))
+    fireEvent.keyDown(tab('京东'), { key: 'ArrowLeft' })
+    fireEvent.keyDown(tab('淘宝'), { key: 'ArrowLeft' })
+    expect(doc.activeElement).toBe(tab('电影票'))
+    // the order row is a row of its own
+    fireEvent.keyDown(tab('综合'), { key: 'End' })
+    expect(doc.activeElement).toBe(tab('佣金'))
+    fireEvent.keyDown(tab('佣金'), { key: 'Enter' })
+    await s.settle()
+    expect(s.sent(TB).map((d) => d['sort'])).toEqual(['default', 'yongjin'])
+    fireEvent.keyDown(tab('京东'), { key: 'Enter' })
+    await s.settle()
+    expect(s.sent(JD)).toMatchObject([{ lx: 3, page: 1 }])
+    expect(titles()).toEqual(['京东商品1'])
   })
 
   it.each([
@@ -288,55 +317,47 @@ describe('tabs', () => {
     { name: 'Kuaishou', mallindex: 5, log: '打开快手操作教程', article: 112 },
     { name: 'Douyin group-buy', mallindex: 6, log: '打开抖音团购操作教程', article: 113 },
   ])('opened on $name: replaced by its tutorial article; Back does not return', async ({ mallindex, log, article }) => {
-    platform()
     await open(`keyword=abc&mallindex=${mallindex}`)
     expect(stack()).toEqual([
       ['pages/index/index', {}],
       ['pages/webbrowser/webbrowser', { url: common.articleurl(article) }],
     ])
-    expect(logs()).toEqual([log])
-    expect(t.http.requests.filter((r) => !r.url.endsWith(LOG))).toEqual([])
+    expect(s.logged()).toEqual([log])
+    expect(s.t.http.requests.filter((r) => !r.url.endsWith(paths.xingwei))).toEqual([])
   })
 
-  it.each([7, 8, 9, 10])('tab %i switches to the malls tab', async (i) => {
-    platform()
-    t.http.on(TB, { status: '1', content: [tbGoods()] })
-    await open('keyword=abc')
-    await tap(page().querySelectorAll('[aria-label="平台"] [role="tab"]')[i])
+  it.each(['外卖', '酒店', '打车', '电影票'])('the %s tab switches to the malls tab', async (label) => {
+    await open('keyword=abc', (t) => t.http.on(TB, { status: '1', content: [tbGoods()] }))
+    await s.tap(tab(label))
     expect(stack()).toEqual([['pages/malls/malls', {}]])
-    expect(logs()).toEqual(['点击外卖到商城列表'])
+    expect(s.logged()).toEqual(['点击外卖到商城列表'])
   })
 
   it('a tab index that names no tab is Taobao', async () => {
-    platform()
-    t.http.on(TB, { status: '1', content: [] })
-    await open('keyword=abc&mallindex=11&paixuindex=x')
-    expect(asked(TB)).toMatchObject([{ sort: 'default' }])
-    expect(tab('平台', '淘宝')!.getAttribute('aria-selected')).toBe('true')
+    await open('keyword=abc&mallindex=11&paixuindex=x', (t) => t.http.on(TB, { status: '1', content: [] }))
+    expect(s.sent(TB)).toMatchObject([{ sort: 'default' }])
+    expect(tab('淘宝').getAttribute('aria-selected')).toBe('true')
+    expect(tab('综合').getAttribute('aria-selected')).toBe('true')
   })
 })
 
 describe('search and goods', () => {
   it('an empty keyword shows the dialog and asks nothing', async () => {
-    platform()
     await open('keyword=')
-    expect(t.overlay.views.get('dialog-popup')?.texts()).toEqual(expect.arrayContaining(['搜索失败', '搜索内容不能为空', '关闭']))
-    expect(t.http.requests).toEqual([])
+    expect(s.dialog()).toBe('搜索失败搜索内容不能为空关闭')
+    expect(s.t.http.requests).toEqual([])
   })
 
   it('the header searches the box text with the current tabs; the list keeps its own keyword', async () => {
-    platform()
     const search = vi.spyOn(common, 'search').mockResolvedValue(undefined)
-    t.http.on(JD, { success: true, goods: [jdGoods()] })
-    await open('keyword=abc&mallindex=1&paixuindex=2')
-    const box = page().querySelector<HTMLInputElement>('input[type="search"]')!
+    await open('keyword=abc&mallindex=1&paixuindex=2', (t) => t.http.on(JD, { success: true, goods: [jdGoods()] }))
+    const box = s.q().getByRole('searchbox', { name: '搜索内容' }) as HTMLInputElement
     expect(box.value).toBe('abc')
-    box.value = '新关键词'
-    box.dispatchEvent(new Event('input'))
-    await tap(footer())
-    expect(asked(JD).map((d) => d?.['keyword'])).toEqual(['abc', 'abc'])
-    await tap(page().querySelector('button[aria-label="搜索"]'))
-    page().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await s.type(box, '新关键词')
+    await more()
+    expect(s.sent(JD).map((d) => d['keyword'])).toEqual(['abc', 'abc'])
+    await s.tap('搜索')
+    fireEvent.keyPress(box, { key: 'Enter', code: 'Enter', keyCode: 13, charCode: 13 })
     expect(search.mock.calls).toEqual([
       ['新关键词', 1, 2],
       ['新关键词', 1, 2],
@@ -350,6 +371,7 @@ describe('search and goods', () => {
       mallindex: 0,
       path: TB,
       reply: { status: '1', content: [{ ...tbGoods(), newitemid: config.stodMarkers.join('') + textToBase64('652301234567') }] },
+      title: '淘宝商品1',
       target: ['pages/tbgooddetail/tbgooddetail', { itemid: '652301234567', pic: tbGoods().pic }],
     },
     {
@@ -357,6 +379,7 @@ describe('search and goods', () => {
       mallindex: 1,
       path: JD,
       reply: { success: true, goods: [jdGoods()] },
+      title: '京东商品1',
       target: ['pages/jdgooddetail/jdgooddetail', { goodid: '101', pic: jdGoods().bigpic }],
     },
     {
@@ -364,17 +387,22 @@ describe('search and goods', () => {
       mallindex: 2,
       path: PDD,
       reply: { success: true, goods: [pddGoods()] },
+      title: '拼多多商品1',
       target: ['pages/pddgooddetail/pddgooddetail', { goodid: '0', duoid: '0', goodsign: 'sign_1', pic: pddGoods().pic }],
     },
-  ])('$name, pushed over the list', async ({ mallindex, path, reply, target }) => {
-    platform()
-    t.http.on(path, reply)
-    await open(`keyword=abc&mallindex=${mallindex}`)
-    await tap(cards()[0])
-    expect(stack().map((s) => s[0])).toEqual(['pages/index/index', ROUTE, target[0]])
+  ])('$name, pushed over the list by the card named by its title', async ({ mallindex, path, reply, title, target }) => {
+    await open(`keyword=abc&mallindex=${mallindex}`, (t) => t.http.on(path, reply))
+    await s.tap(title)
+    expect(stack().map((e) => e[0])).toEqual(['pages/index/index', ROUTE, target[0]])
     expect(stack().at(-1)![1]).toStrictEqual(target[1])
     navigateBack()
-    await flushPromises()
+    await s.settle()
     expect(titles()).toHaveLength(1)
+  })
+
+  it('a tap anywhere on a card opens it, as a tap on its button does', async () => {
+    await open('keyword=abc&mallindex=1', (t) => t.http.on(JD, { success: true, goods: [jdGoods(1), jdGoods(2)] }))
+    await s.tap(s.q().getAllByText('月销 300')[1]!)
+    expect(getCurrentPages().map((p) => p.query['goodid'])).toEqual([undefined, undefined, '102'])
   })
 })

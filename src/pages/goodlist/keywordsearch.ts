@@ -1,9 +1,10 @@
 // The three platforms with keyword search at the rebate service, one row each: where to
 // ask, what to send, when a reply counts as success and how its goods become entries.
 import { request, type RequestData, type ServiceReply } from '@/common/service'
-import { fanliOf, fieldText, TMALL_PIC, type GoodsSummary, type MallType } from '@/common/goods'
+import { TMALL_PIC, type GoodsSummary, type MallType } from '@/common/goods'
 import type { PageOutcome } from '@/components/uni-load-more/pager'
 import { paths } from '@contract/endpoints'
+import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
 
 type TextField = 'goodid' | 'pic' | 'title' | 'yuanprice' | 'quanprice' | 'endprice' | 'sales'
 
@@ -25,14 +26,12 @@ export interface KeywordPlatform {
 
 const TAOBAO_SORTS = ['default', 'quan', 'sales', 'yongjin'] as const
 
-const isOne = (v: unknown) => v === '1' || v === 1
-
 export const keywordPlatforms: readonly KeywordPlatform[] = [
   {
     malltype: 'taobao',
     path: paths.taobaoGoodList,
     query: (keyword, page, tel, paixuindex) => ({ key: keyword, page, tel, sort: TAOBAO_SORTS[paixuindex] ?? 'default' }),
-    succeeded: (r) => isOne(r.status),
+    succeeded: (r) => isFlagOne(r.status),
     list: 'content',
     fields: {
       goodid: 'newitemid',
@@ -43,7 +42,7 @@ export const keywordPlatforms: readonly KeywordPlatform[] = [
       endprice: 'endprice',
       sales: 'sales',
     },
-    mallpic: (e) => (isOne(e['istmall']) ? TMALL_PIC : 'none'),
+    mallpic: (e) => (isFlagOne(e['istmall']) ? TMALL_PIC : 'none'),
     noresultWhenRefused: true,
     noresultWhenEmpty: false,
   },
@@ -85,8 +84,6 @@ export const keywordPlatforms: readonly KeywordPlatform[] = [
   },
 ]
 
-const isEntry = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function toSummary(p: KeywordPlatform, entry: Record<string, unknown>, raised: boolean): GoodsSummary {
   const text = (f: TextField) => fieldText(entry[p.fields[f]])
   return {
@@ -98,7 +95,8 @@ export function toSummary(p: KeywordPlatform, entry: Record<string, unknown>, ra
     quanprice: text('quanprice'),
     endprice: text('endprice'),
     sales: text('sales'),
-    fanli: fanliOf(entry, raised),
+    // the raised figure for guests and raised-tier users
+    fanli: fieldText(entry[raised ? 'yongjin2' : 'yongjin']),
     mallpic: p.mallpic ? p.mallpic(entry) : 'none',
   }
 }
@@ -125,6 +123,6 @@ export async function fetchKeywordPage(p: KeywordPlatform, ask: KeywordAsk): Pro
   const first = ask.page === 1
   if (!p.succeeded(reply)) return { type: 'end', noresult: first && p.noresultWhenRefused }
   const raw = reply[p.list]
-  const items = (Array.isArray(raw) ? raw : []).filter(isEntry).map((e) => toSummary(p, e, ask.raised))
+  const items = (Array.isArray(raw) ? raw : []).filter(isPlainObject).map((e) => toSummary(p, e, ask.raised))
   return { type: 'page', items, noresult: first && items.length === 0 && p.noresultWhenEmpty }
 }

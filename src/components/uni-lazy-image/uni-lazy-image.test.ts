@@ -1,0 +1,59 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { Lazyload } from 'vant'
+import type { VueWrapper } from '@vue/test-utils'
+import UniLazyImage from './uni-lazy-image.vue'
+
+const PIC = 'https://img.example/a.jpg'
+let w: VueWrapper | null = null
+afterEach(() => {
+  w?.unmount()
+  w = null
+})
+
+const el = () => w!.element as HTMLElement
+const img = () => el().querySelector('img')
+/** the placeholder animation, where it is drawn */
+const waiting = () => [...el().querySelectorAll<HTMLElement>('span')].filter((e) => e.style.backgroundImage.includes('loading2'))
+
+describe('without the lazy-loading plugin', () => {
+  it('asks for the picture at once, with the placeholder under it until it arrives', async () => {
+    w = mount(UniLazyImage, { props: { src: PIC, alt: '商品图' } })
+    expect(img()!.getAttribute('src')).toBe(PIC)
+    expect(img()!.alt).toBe('商品图')
+    expect(waiting()).toHaveLength(1)
+    img()!.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(waiting()).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'a picture that never comes keeps the placeholder', src: PIC, fail: true },
+    { name: 'no address at all shows only the placeholder', src: '', fail: false },
+  ])('$name', async ({ src, fail }) => {
+    w = mount(UniLazyImage, { props: { src } })
+    if (fail) img()!.dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(img()).toBeNull()
+    expect(waiting()).toHaveLength(1)
+  })
+
+  it('a new address shows the placeholder again', async () => {
+    w = mount(UniLazyImage, { props: { src: PIC } })
+    img()!.dispatchEvent(new Event('load'))
+    await flushPromises()
+    await w.setProps({ src: 'https://img.example/b.jpg' })
+    expect(img()!.getAttribute('src')).toBe('https://img.example/b.jpg')
+    expect(waiting()).toHaveLength(1)
+  })
+})
+
+describe('with the plugin on the app', () => {
+  it('leaves a picture out of view unfetched', async () => {
+    w = mount(UniLazyImage, { props: { src: PIC }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    await flushPromises()
+    expect(img()).not.toBeNull()
+    expect(img()!.getAttribute('src')).not.toBe(PIC)
+    expect(waiting()).toHaveLength(1)
+  })
+})
