@@ -9,8 +9,6 @@ interface Row {
   name: string
   /** opens the screen and waits until it shows what is checked */
   open: (page: Page) => Promise<void>
-  /** a finding that markup being replaced right now causes; the row then waits as fixme */
-  pending?: string
 }
 
 const tab = (name: string, heading: string): Row => ({
@@ -43,7 +41,6 @@ const rows: Row[] = [
       await page.goto('/#/pages/searchpage/searchpage')
       await expect(page.getByRole('searchbox')).toBeVisible()
     },
-    pending: 'color-contrast of the search box\'s 搜索 label, #ff3333 on #ffffff (search box)',
   },
   {
     name: 'goods list with results',
@@ -71,8 +68,6 @@ const rows: Row[] = [
       await page.getByText('自购省').click()
       await expect(page.getByText('淘宝APP打开（优选）')).toBeVisible()
     },
-    // the screen behind it fails as in the Taobao detail row
-    pending: 'aria-dialog-name of the sheet, aria-command-name of its mask, color-contrast of its tip #969799 on #ffffff (buy sheet)',
   },
   {
     name: 'login screen',
@@ -90,8 +85,6 @@ const rows: Row[] = [
       const captcha = page.getByRole('img', { name: '图形验证码' })
       await expect.poll(() => captcha.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
     },
-    pending:
-      'color-contrast of 获取验证码 #ff5a1f on #ffffff (form row) and of the consent row, #999999 and #ff5a1f on #ffffff (checkbox)',
   },
   {
     name: 'client dialog with two buttons',
@@ -124,8 +117,7 @@ const rows: Row[] = [
 ]
 
 for (const row of rows) {
-  const t = row.pending ? test.fixme : test
-  t(`${row.name}: no serious accessibility finding${row.pending ? ` (pending: ${row.pending})` : ''}`, async ({ app }) => {
+  test(`${row.name}: no serious accessibility finding`, async ({ app }) => {
     await row.open(app)
     await expectAccessible(app, row.name)
   })

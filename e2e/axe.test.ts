@@ -7,7 +7,7 @@ import { axeFindings } from './axe'
 const column = (body: string) => `<!doctype html><html lang="zh-CN"><head><title>t</title></head><body>
   <main id="phone" style="position: relative; width: 375px; height: 667px; background: #ffffff">
     ${body}
-    <div id="app-overlays" style="position: absolute; inset: 0; pointer-events: none; z-index: 900; overflow: hidden"></div>
+    <div id="app-overlays" style="position: absolute; left: 0; top: 0; width: 0; height: 0; overflow: visible; pointer-events: none; z-index: 900"></div>
   </main></body></html>`
 
 const tabBar = (colour: string) =>

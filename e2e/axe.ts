@@ -103,27 +103,15 @@ function describe(rule: Result, node: NodeResult): Finding {
 export async function axeFindings(
   page: Page,
 ): Promise<{ blocking: Finding[]; allowed: Finding[]; minor: Finding[]; incomplete: Result[] }> {
-  // The overlay layer covers the whole column, transparent and without pointer events, so
-  // that overlay views can be placed anywhere on it. axe counts any element above a text as
-  // hiding its background and then leaves colour contrast undecided on every screen. For
-  // the check the layer takes no area; its views stay where they are, and a shown view
-  // (the dialog's mask, the floating button) still covers what it covers.
-  const layer = await page.evaluate(() => {
-    const el = document.getElementById('app-overlays')
-    if (!el) return null
-    const before = el.getAttribute('style')
-    Object.assign(el.style, { right: 'auto', bottom: 'auto', width: '0px', height: '0px', overflow: 'visible' })
-    return before
-  })
-  let results: AxeResults
-  try {
-    // The phone column only: the device simulator's panel beside it is a development tool.
-    results = await new AxeBuilder({ page }).include('#phone').analyze()
-  } finally {
-    if (layer !== null) {
-      await page.evaluate((before) => document.getElementById('app-overlays')?.setAttribute('style', before ?? ''), layer)
-    }
-  }
+  // A toast or sheet still fading in or out shows its text half transparent: check the
+  // screen as it stands once finite transitions are over (a spinner turns for good).
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  )
+  // The phone column only: the device simulator's panel beside it is a development tool.
+  const results: AxeResults = await new AxeBuilder({ page }).include('#phone').analyze()
   const out = { blocking: [] as Finding[], allowed: [] as Finding[], minor: [] as Finding[], incomplete: results.incomplete }
   for (const rule of results.violations) {
     const matched = rule.id === 'color-contrast' ? await matchFixed(page, rule.nodes) : rule.nodes.map(() => -1)

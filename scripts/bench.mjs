@@ -34,7 +34,10 @@ function closure(keys) {
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-const first = closure([entry, ...(home ? [home] : [])])
+// the entry loads the application object with import() before the first screen shows, so
+// its chunk is part of the first load too
+const appChunk = Object.keys(manifest).find((k) => k.endsWith('src/app.ts'))
+const first = closure([entry, ...(appChunk ? [appChunk] : []), ...(home ? [home] : [])])
 const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
 const firstJs = sum(first.js.filter((f) => f.endsWith('.js')))
 const firstCss = sum(first.css)

@@ -96,7 +96,7 @@ function save(rel, bytes) {
     return hex(orange, behind > span ? 0 : 1 - behind / span)
   })
   c.fill(circle(50 + 38 * Math.cos(head), 50 + 38 * Math.sin(head), 4.5), hex(orange))
-  save('src/static/images/shop/loading3.png', c.png())
+  save('public/static/images/shop/loading3.png', c.png())
 }
 
 // ---- floating button: a white magnifier on transparent (the view draws the blue circle)
@@ -105,7 +105,7 @@ function save(rel, bytes) {
   const white = hex('#FFFFFF')
   c.fill(ring(72, 72, 34, 12), white)
   c.fill(segment(99, 99, 122, 122, 15), white)
-  save('src/static/images/shop/search2.png', c.png())
+  save('public/static/images/shop/search2.png', c.png())
 }
 
 // ---- logo: a grapefruit half-slice rising from a box, on a cream tile
@@ -131,7 +131,7 @@ function save(rel, bytes) {
   c.fill(intersect(ring(cx, 164, 24, 7), below(172)), hex('#FFFFFF'))
   c.fill(circle(cx - end, 172, 3.5), hex('#FFFFFF'))
   c.fill(circle(cx + end, 172, 3.5), hex('#FFFFFF'))
-  save('src/static/images/logo.png', c.png())
+  save('public/static/images/logo.png', c.png())
 }
 
 // ---- list picture placeholder: a light-grey tile with a picture glyph whose shade pulses.
@@ -152,7 +152,7 @@ function save(rel, bytes) {
   for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) cover[y * size + x] = coverage(glyph, x, y)
   const palette = shades.flatMap((shade) => shadeRun(tile, [shade, shade, shade], LEVELS))
   const frames = shades.map((_, f) => Array.from(cover, (c) => f * LEVELS + Math.round(c * (LEVELS - 1))))
-  save('src/static/images/shop/loading2.gif', encodeGif(size, size, palette, frames, 25))
+  save('public/static/images/shop/loading2.gif', encodeGif(size, size, palette, frames, 25))
 }
 
 // ---- detail picture placeholder: eight dots round a circle on a light-grey tile, the
@@ -186,7 +186,7 @@ function save(rel, bytes) {
       k < 0 ? 0 : Math.round(cover[i] * levels[(f - k + DOTS) % DOTS] * (LEVELS - 1)),
     ),
   )
-  save('src/static/images/shop/loading.gif', encodeGif(size, size, palette, frames, 10))
+  save('public/static/images/shop/loading.gif', encodeGif(size, size, palette, frames, 10))
 }
 
 // ---- Tmall mark: a red badge with the character 天 drawn in four strokes
@@ -200,7 +200,7 @@ function save(rel, bytes) {
   c.fill(segment(32, 8, 32, 16.5, w), white)
   c.fill(segment(32, 16.5, 21, 27, w), white)
   c.fill(segment(32.5, 18, 44, 27, w), white)
-  save('src/static/images/shop/tmall.png', c.png())
+  save('public/static/images/shop/tmall.png', c.png())
 }
 
 // ---- shop logos of the two kinds of shop: a white shop front (striped, scalloped awning over
@@ -225,7 +225,7 @@ for (const [name, colour] of [
   const door = roundRect(51, 70, 69, 98, 2)
   const pane = roundRect(74, 68, 84, 80, 1.5)
   c.fill(intersect(front, outside(door), outside(pane)), hex('#FFFFFF'))
-  save(`src/static/images/shop/${name}.png`, c.png())
+  save(`public/static/images/shop/${name}.png`, c.png())
 }
 
 // ---- no result: an empty open box and a magnifier with a puzzled face, on white
@@ -254,5 +254,5 @@ for (const [name, colour] of [
   c.fill(circle(440, 160, 7), grey)
   c.fill(circle(480, 160, 7), grey)
   c.fill(segment(444, 192, 476, 188, 6), grey)
-  save('src/static/images/shop/noresult.png', c.png())
+  save('public/static/images/shop/noresult.png', c.png())
 }

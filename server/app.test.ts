@@ -182,7 +182,7 @@ describe('the app icon', () => {
   it('is an ICO that wraps the app logo', () => {
     const root = resolve(import.meta.dirname, '..')
     const ico = readFileSync(join(root, 'public', 'favicon.ico'))
-    const logo = readFileSync(join(root, 'src', 'static', 'images', 'logo.png'))
+    const logo = readFileSync(join(root, 'public', 'static', 'images', 'logo.png'))
     // header: reserved 0, type 1 (icon), one image; then its 16-byte entry
     expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1])
     const size = ico.readUInt32LE(6 + 8)

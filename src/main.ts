@@ -1,6 +1,7 @@
 import { setPlatform } from '@/platform'
 import type { PlatformDef } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { Lazyload } from 'vant'
 import { startClient } from '@/runtime'
 import { config } from '@/common/config'
 import './static/base.css'
@@ -15,7 +16,13 @@ async function main(): Promise<void> {
   setPlatform(p)
   const { createAppObject } = await import('./app')
   const app = createAppObject()
-  startClient({ el: '#app', onLaunch: () => app.onLaunch(), onShow: () => app.onShow() })
+  startClient({
+    el: '#app',
+    // pictures of long lists load as they scroll into view; the observer keeps scrolling cheap
+    setupApp: (a) => a.use(Lazyload, { observer: true, lazyComponent: false }),
+    onLaunch: () => app.onLaunch(),
+    onShow: () => app.onShow(),
+  })
 }
 
 void main()

@@ -2,9 +2,6 @@
 import { fieldText } from '@contract/reply'
 import { gettel, isdouble } from './store'
 
-// screens read list fields through `common`'s goods module; the reader itself is the contract's
-export { fieldText }
-
 export type MallType = 'taobao' | 'jd' | 'pdd'
 
 export const TMALL_PIC = '/static/images/shop/tmall.png'

@@ -1,7 +1,7 @@
 // The three platforms with keyword search at the rebate service, one row each: where to
 // ask, what to send, when a reply counts as success and how its goods become entries.
 import { request, type RequestData, type ServiceReply } from '@/common/service'
-import { TMALL_PIC, type GoodsSummary, type MallType } from '@/common/goods'
+import { TMALL_PIC, fanliOf, type GoodsSummary, type MallType } from '@/common/goods'
 import type { PageOutcome } from '@/components/uni-load-more/pager'
 import { paths } from '@contract/endpoints'
 import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
@@ -96,7 +96,7 @@ export function toSummary(p: KeywordPlatform, entry: Record<string, unknown>, ra
     endprice: text('endprice'),
     sales: text('sales'),
     // the raised figure for guests and raised-tier users
-    fanli: fieldText(entry[raised ? 'yongjin2' : 'yongjin']),
+    fanli: fanliOf(entry, raised),
     mallpic: p.mallpic ? p.mallpic(entry) : 'none',
   }
 }

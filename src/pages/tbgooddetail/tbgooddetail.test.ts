@@ -544,7 +544,7 @@ describe('similar goods', () => {
     expect(s.sent(SAME)).toEqual([{ itemid: '6001' }])
     const first = button(s, /同款一/)
     const second = button(s, /无链接/)
-    expect([flat(first), flat(second)]).toEqual(['同款一￥9.90', '无链接￥5'])
+    expect([flat(first.parentElement!), flat(second.parentElement!)]).toEqual(['同款一￥9.90', '无链接￥5'])
     await s.tap(second)
     expect(getCurrentPages()).toHaveLength(2)
     await s.tap(first)

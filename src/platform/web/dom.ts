@@ -15,13 +15,16 @@ export function overlayLayer(doc: Document): HTMLElement {
   if (host !== doc.body && doc.defaultView?.getComputedStyle(host).position === 'static') {
     host.style.position = 'relative'
   }
+  // The layer is only an origin for the views: it takes no area of its own, so nothing
+  // (a tap, a screen reader's or a contrast checker's view of the text below) meets an
+  // invisible sheet over the screens; each shown view covers just what it covers.
   const layer = el(doc, 'div', {
     position: host === doc.body ? 'fixed' : 'absolute',
     left: '0',
     top: '0',
-    right: '0',
-    bottom: '0',
-    overflow: 'hidden',
+    width: '0',
+    height: '0',
+    overflow: 'visible',
     pointerEvents: 'none',
     zIndex: '900',
   })
@@ -72,4 +75,11 @@ export function ensureStyles(doc: Document): void {
     '.app-loading .van-icon__image{animation:app-spin 1s linear infinite}' +
     '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}'
   doc.head.appendChild(s)
+  // The widgets draw a toast's or spinner's picture as an <img> without a text; it only
+  // decorates the message beside it, so it gets an empty one and screen readers skip it.
+  const decorate = () => {
+    for (const img of doc.querySelectorAll('img.van-icon__image:not([alt])')) img.setAttribute('alt', '')
+  }
+  const Observer = doc.defaultView?.MutationObserver
+  if (Observer) new Observer(decorate).observe(doc.body, { childList: true, subtree: true })
 }
