@@ -7,6 +7,7 @@ import * as navigate from './navigate'
 import * as update from './update'
 import * as ui from './ui'
 import * as device from './device'
+import * as share from './share'
 import { isBlackKeyword } from './clipboard'
 import { bridge } from './bridge'
 import { searchops } from './search'
@@ -96,6 +97,12 @@ export const common = {
   getos: device.getos,
   readclipboard: device.readclipboard,
   clearclipboard: device.clearclipboard,
+
+  // pictures and texts leaving the client
+  downloadfile: share.downloadfile,
+  saveimage: share.saveimage,
+  canshareweixin: share.canshareweixin,
+  shareweixin: share.shareweixin,
 
   // clipboard watch
   isBlackKeyword,

@@ -1,0 +1,41 @@
+// Pictures and texts leaving the client: download to a temporary file, save to the photo
+// album, share to WeChat. Each answers whether it worked; the screen says what the user sees.
+import { platform } from '@/platform'
+import type { ShareScene } from '@/platform'
+import { NETWORK_TIMEOUT } from './config'
+
+export type { ShareScene }
+
+/** A temporary file of the address's content, or null when the download failed. */
+export async function downloadfile(url: string, timeout: number = NETWORK_TIMEOUT.downloadFile): Promise<string | null> {
+  const r = await platform()
+    .http.download({ url, timeout })
+    .catch(() => null)
+  return r?.type === 'ok' ? r.tempFilePath : null
+}
+
+export async function saveimage(filePath: string): Promise<boolean> {
+  const r = await platform()
+    .album.saveImage(filePath)
+    .catch(() => null)
+  return r?.type === 'ok'
+}
+
+/** Whether WeChat can be shared to on this device. */
+export async function canshareweixin(): Promise<boolean> {
+  const ids = await platform()
+    .share.services()
+    .catch(() => [] as string[])
+  return ids.includes('weixin')
+}
+
+/** Shares a text or a picture (a file or an address) to a WeChat chat or to Moments. */
+export async function shareweixin(
+  scene: ShareScene,
+  content: { type: 'text'; text: string } | { type: 'image'; imageUrl: string },
+): Promise<boolean> {
+  const r = await platform()
+    .share.shareWeixin({ scene, ...content })
+    .catch(() => null)
+  return r?.type === 'ok'
+}
