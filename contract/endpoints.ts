@@ -43,6 +43,33 @@ export const paths = {
 
   // favourites
   shoucang: '/app/shoucang.php',
+  shoucangGet: '/app/shoucangget.php',
+  shoucangDel: '/app/shoucangdel.php',
+
+  // home: user refresh, feed, invitation poster
+  getCount: '/app/getcount.ajax.php',
+  taobaoFeed: '/app/tbkapi/tblist/gettblist.php',
+  invitationPoster: '/app/daili/haibao/createqrcode.php',
+
+  // malls
+  huodongList: '/app/huodong/gethuodonglist.v3.php',
+  huodongLink: '/app/huodong/gethuodonglink.v3.php',
+  huodongPoster: '/app/huodong/gethaibao.v2.php',
+
+  // help and content
+  videos: '/app/getvideo.ajax.php',
+  questions: '/app/wenzhang/getwenzhang.ajax.php',
+
+  // the other platforms' details and bindings
+  pddLink: '/app/pdd/v2/getlink.ajax.php',
+  pddBindUrl: '/app/pdd/v2/getpddbindurl.php',
+  pddBind: '/app/pdd/v2/getpddbind.php',
+  jdLinkInfo: '/app/jd/getlinkinfo.php',
+  vipLink: '/app/vip/getlink.v2.php',
+  vipBind: '/app/vip/getvipbind.php',
+  douyinLink: '/app/douyin/getlink.php',
+  douyinLifeLink: '/app/douyin/getlink.life.php',
+  kuaishouLink: '/app/kuaishou/getlink.php',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]
