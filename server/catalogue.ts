@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { bearerToken, userByCredential } from './auth'
+import { paths } from '../contract/endpoints'
 import type { Db } from './db'
 import { ServiceRefusal, codes } from './reply'
 import type { GoodsSeed, Mall } from './seed-goods'
@@ -65,7 +66,7 @@ const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[
  * wherever the service base points. A host header of another form gives a path only.
  */
 export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1): string {
-  const path = `/app/img/goods/${id}${view === 2 ? '-2' : ''}.svg`
+  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}.png`
   const host = request.host
   return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
 }

@@ -344,13 +344,24 @@ function sharesFor(draw: Draw, mall: Mall): GoodsSeed['shares'] {
   }
 }
 
+/**
+ * The short title: the descriptive front and the goods word, at most ten characters. A
+ * leading year goes first; only then is the front cut, so no word is cut into ("6新款…").
+ */
+export function shortTitle(front: string, core: string): string {
+  const whole = front + core
+  if (whole.length <= 10) return whole
+  const withoutYear = front.replace(/^[0-9]+/, '') + core
+  return withoutYear.length <= 10 ? withoutYear : withoutYear.slice(-10)
+}
+
 function draftOf(draw: Draw, mall: Mall, kind: Kind): Draft {
   const front = draw.pick(kind.front)
   const back = draw.pick(kind.back)
   return {
     mall,
     title: front + kind.core + back,
-    shorttitle: (front + kind.core).slice(-10),
+    shorttitle: shortTitle(front, kind.core),
     tag: kind.tag,
     keywords: [...new Set([kind.tag, kind.core])],
     shape: kind.shape,

@@ -16,7 +16,7 @@ import {
   searchSql,
   type ListSort,
 } from '../goods-search'
-import { goodsSvg } from '../goods-picture'
+import { pictureSize } from '../goods-picture'
 import { demoAccounts, seedAll } from '../seed'
 import { generatedGoods, hotWords, writeGoods } from '../seed-goods'
 import { wrapId } from '../stod'
@@ -205,7 +205,7 @@ describe('Taobao goods detail', () => {
     expect(String(r['couponend']) > String(r['couponstart'])).toBe(true)
     expect(Number(r['yuanprice']) - Number(r['couponprice'])).toBeCloseTo(Number(r['endprice']), 2)
     expect((r['youhuilist'] as string[]).length).toBeGreaterThan(0)
-    expect(r['pic']).toEqual([expect.stringMatching(/\/app\/img\/goods\/\d+\.svg$/), expect.stringMatching(/-2\.svg$/)])
+    expect(r['pic']).toEqual([expect.stringMatching(/\/app\/img\/goods\/\d+\.png$/), expect.stringMatching(/-2\.png$/)])
     for (const f of ['yongjin', 'yongjin2', 'fanli', 'fanli2', 'shopname', 'location', 'sales']) expect(r[f]).toMatch(/\S/)
   })
 
@@ -287,18 +287,31 @@ describe('suggestions, notice and pictures', () => {
     expect(await suggest('不存在的东西')).toEqual({ result: [] })
   })
 
-  it('draws each goods picture, escaping the title', async () => {
-    const r = await app.inject({ url: '/app/img/goods/1.svg' })
-    expect(r.statusCode).toBe(200)
-    expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(r.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
-    expect((await app.inject({ url: '/app/img/goods/1-2.svg' })).body).not.toBe(r.body)
-    const svg = goodsSvg({ shape: 'box', hue: 10, shorttitle: '<b>&"x"\u0001', view: 1 })
-    expect(svg).toContain('&lt;b&gt;&amp;&quot;x&quot;</text>')
-    for (const url of ['/app/img/goods/99999.svg', '/app/img/goods/1.png', '/app/img/goods/..%2Fx.svg']) {
-      expect((await app.inject({ url })).statusCode).toBe(404)
+  it('draws each goods picture as a PNG file, and leads the earlier SVG addresses to it', async () => {
+    const picture = async (url: string) => {
+      const r = await app.inject({ url })
+      expect(r.statusCode, url).toBe(200)
+      expect(r.headers['content-type']).toBe('image/png')
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      return r.rawPayload
+    }
+    const entries = (await page('taobao', '新款连衣裙', 1))!
+    const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(new URL(e['pic']!).pathname)))
+    const png = first!
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([pictureSize, pictureSize])
+    // Goods of one kind look different, and each has a second view.
+    expect(second!.equals(png)).toBe(false)
+    const path = new URL(entries[0]!['pic']!).pathname
+    expect((await picture(path.replace('.png', '-2.png'))).equals(png)).toBe(false)
+    expect((await picture(path)).equals(png)).toBe(true)
+    const old = await app.inject({ url: path.replace('.png', '-2.svg') })
+    expect([old.statusCode, old.headers['location']]).toEqual([301, path.replace('.png', '-2.png')])
+    for (const url of ['/app/img/goods/99999.png', '/app/img/goods/99999.svg', '/app/img/goods/1.gif', '/app/img/goods/..%2Fx.png']) {
+      expect((await app.inject({ url })).statusCode, url).toBe(404)
     }
   })
+
 })
 
 describe('keyword search from the index', () => {

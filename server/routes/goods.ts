@@ -17,7 +17,7 @@ import {
 import { getSetting } from '../db'
 import { ensureSearchIndex } from '../goods-search'
 import { favouriteKey } from './favourites'
-import { goodsSvg } from '../goods-picture'
+import { goodsPng } from '../goods-picture'
 import { ServiceRefusal, codes, success } from '../reply'
 import { hotWords } from '../seed-goods'
 import { wrapId } from '../stod'
@@ -269,19 +269,18 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get(paths.notice, notice)
   app.get(paths.noticeIndex, notice)
 
+  // Goods pictures are PNG files (the share screens save them to the photo album); the SVG
+  // addresses of earlier releases, kept in stored favourites, lead to the same picture.
+  const pictureOf = app.db.prepare('SELECT id, shape, hue FROM goods WHERE id = ?')
   app.get<{ Params: { file: string } }>(paths.goodsPicture + ':file', async (request, reply) => {
-    const m = /^([0-9]{1,9})(-2)?\.svg$/.exec(request.params.file)
-    const g = m
-      ? (app.db.prepare('SELECT shape, hue, shorttitle FROM goods WHERE id = ?').get(Number(m[1])) as
-          | Pick<GoodsRow, 'shape' | 'hue' | 'shorttitle'>
-          | undefined)
-      : undefined
+    const m = /^([0-9]{1,9})(-2)?\.(png|svg)$/.exec(request.params.file)
+    const g = m ? (pictureOf.get(Number(m[1])) as Pick<GoodsRow, 'id' | 'shape' | 'hue'> | undefined) : undefined
     if (!m || !g) return reply.code(404).send({ status: 'fail', code: codes.noPage })
+    if (m[3] === 'svg') return reply.redirect(`${paths.goodsPicture}${g.id}${m[2] ?? ''}.png`, 301)
     return reply
-      .header('Content-Type', 'image/svg+xml; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Content-Type', 'image/png')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(goodsSvg({ ...g, view: m[2] ? 2 : 1 }))
+      .send(goodsPng({ ...g, view: m[2] ? 2 : 1 }))
   })
 }
