@@ -58,12 +58,19 @@ function prepareQuery(text: string): Query {
   return { text: query, terms: searchTerms(query) }
 }
 
-function score(q: Query, g: SearchFields): number {
+/** A goods as it is compared: its search text and its keyword words. */
+interface Searched {
+  hay: string
+  words: string[]
+}
+
+const searched = (g: SearchFields): Searched => ({ hay: searchText(g), words: g.keywords.toLowerCase().split(' ') })
+
+function score(q: Query, { hay, words }: Searched): number {
   if (q.text === '') return 0
-  const hay = searchText(g)
   let score = 0
   if (hay.includes(q.text)) score += hayWeight
-  for (const word of g.keywords.toLowerCase().split(' ')) if (word !== '' && q.text.includes(word)) score += wordWeight
+  for (const word of words) if (word !== '' && q.text.includes(word)) score += wordWeight
   const hits = q.terms.filter((t) => hay.includes(t)).length
   if (score === 0 && (q.terms.length === 0 || hits * 2 < q.terms.length)) return 0
   return score + hits
@@ -75,7 +82,7 @@ function score(q: Query, g: SearchFields): number {
  * "四件套" finds the bedding), or when at least half of the text's words occur in it.
  */
 export function relevance(text: string, g: SearchFields): number {
-  return score(prepareQuery(text), g)
+  return score(prepareQuery(text), searched(g))
 }
 
 // --- the index ---------------------------------------------------------------------------------
@@ -241,12 +248,16 @@ function statements(db: Db): Statements {
   let s = prepared.get(db)
   if (!s) {
     s = Object.fromEntries(Object.entries(searchSql).map(([k, sql]) => [k, db.prepare(sql)])) as Statements
+    s.block.raw(true)
     prepared.set(db, s)
   }
   return s
 }
 
-type Candidate = ListedGoods & SearchFields
+interface Candidate {
+  row: ListedGoods
+  searched: Searched
+}
 
 interface Vocabulary {
   /** keyword word → the most times one goods names it */
@@ -276,13 +287,14 @@ const rowCacheLimit = 20_000
 function candidateRow(db: Db, s: Statements, id: number): Candidate {
   let cache = rowCaches.get(db)
   if (!cache) rowCaches.set(db, (cache = new Map()))
-  let row = cache.get(id)
-  if (!row) {
-    row = s.candidate.get(id) as Candidate
+  let c = cache.get(id)
+  if (!c) {
+    const row = s.candidate.get(id) as ListedGoods & SearchFields
+    c = { row, searched: searched(row) }
     if (cache.size >= rowCacheLimit) cache.clear()
-    cache.set(id, row)
+    cache.set(id, c)
   }
-  return row
+  return c
 }
 
 /** One posting list, read a block at a time from a position on. */
@@ -290,7 +302,9 @@ class Postings {
   pos = 0
   id = 0
   done = false
-  private block: Int32Array = new Int32Array(0)
+  /** (position, goods id) pairs as 32-bit little-endian integers */
+  private block: Buffer = Buffer.alloc(0)
+  private entries = 0
   /** entry index into `block` */
   private at = 0
 
@@ -307,15 +321,15 @@ class Postings {
 
   /** Reads the block holding the first entry at or after the position. */
   private load(from: number): void {
-    const row = this.s.block.get(...this.key, from) as { entries: Buffer } | undefined
+    const [k0, k1, k2, k3] = this.key
+    const row = this.s.block.get(k0, k1, k2, k3, from) as [Buffer] | undefined
     if (!row) {
       this.done = true
       return
     }
-    const b = row.entries
-    // a copy: the driver's buffer need not be aligned for 32-bit reads
-    this.block = new Int32Array(new Uint8Array(b).buffer)
-    this.stats.postings += this.block.length / 2
+    this.block = row[0]
+    this.entries = this.block.length / 8
+    this.stats.postings += this.entries
     this.at = 0
     this.moveTo(from)
   }
@@ -323,19 +337,19 @@ class Postings {
   /** Within the loaded block, which ends at or after the position. */
   private moveTo(target: number): void {
     let lo = this.at
-    let hi = this.block.length / 2 - 1
+    let hi = this.entries - 1
     while (lo < hi) {
       const mid = (lo + hi) >> 1
-      if (this.block[mid * 2]! < target) lo = mid + 1
+      if (this.block.readInt32LE(mid * 8) < target) lo = mid + 1
       else hi = mid
     }
     this.at = lo
-    this.pos = this.block[lo * 2]!
-    this.id = this.block[lo * 2 + 1]!
+    this.pos = this.block.readInt32LE(lo * 8)
+    this.id = this.block.readInt32LE(lo * 8 + 4)
   }
 
   private get last(): number {
-    return this.block[this.block.length - 2]!
+    return this.block.readInt32LE((this.entries - 1) * 8)
   }
 
   next(): void {
@@ -456,9 +470,18 @@ export function searchPage(
   const byScore = order === Order.id
   const best = new WorstFirst()
   const inOrder: ListedGoods[] = []
-  let active = lists.filter((l) => !l.done)
+  const active = lists.filter((l) => !l.done)
   for (;;) {
-    active = active.filter((l) => !l.done).sort((a, b) => a.pos - b.pos)
+    // by position, the finished lists dropped; the order changes little from step to step
+    let kept = 0
+    for (const l of active) if (!l.done) active[kept++] = l
+    active.length = kept
+    for (let i = 1; i < active.length; i++) {
+      const l = active[i]!
+      let j = i - 1
+      for (; j >= 0 && active[j]!.pos > l.pos; j--) active[j + 1] = active[j]!
+      active[j + 1] = l
+    }
     const floor = byScore && best.items.length === want ? best.top!.score : 0
     // The first list at which the goods seen so far could beat the floor.
     let pivot = -1
@@ -482,8 +505,8 @@ export function searchPage(
       continue
     }
     stats.evaluated++
-    const row = candidateRow(db, s, active[pivot]!.id)
-    const fit = score(q, row)
+    const { row, searched: them } = candidateRow(db, s, active[pivot]!.id)
+    const fit = score(q, them)
     if (fit > 0 && (sort !== 'quan' || Number(row.quanprice) > 0)) {
       if (!byScore) {
         inOrder.push(row)
