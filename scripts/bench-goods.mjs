@@ -9,24 +9,31 @@ import { buildServer } from '../server/app.ts'
 import { generatedGoods, writeGoods } from '../server/seed-goods.ts'
 import { GUEST_TEL } from '../contract/accounts.ts'
 import { paths } from '../contract/endpoints.ts'
+import { hotWords } from '../server/seed-goods.ts'
 
 const CONNECTIONS = 50
 const SECONDS = 5
 const WARMUP_SECONDS = 1
 const SIZES = [100, 10_000]
-const page = `${paths.taobaoGoodList}?key=${encodeURIComponent('四件套')}&page=1&tel=${GUEST_TEL}&sort=default`
+const listPath = (key, n, sort) =>
+  `${paths.taobaoGoodList}?key=${encodeURIComponent(key)}&page=${n}&tel=${GUEST_TEL}&sort=${sort}`
+const page = listPath('四件套', 1, 'default')
+// For comparison only: every hot word, sort and the first three pages in turn.
+const mixed = hotWords.flatMap((w) =>
+  ['default', 'quan', 'sales', 'yongjin'].flatMap((sort) => [1, 2, 3].map((n) => ({ method: 'GET', path: listPath(w, n, sort) }))),
+)
 
-function load(url, duration) {
+function load(url, duration, requests) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration, workers: 2 }, (error, result) =>
+    autocannon({ url, connections: CONNECTIONS, duration, workers: 2, ...(requests ? { requests } : {}) }, (error, result) =>
       error ? reject(error) : resolve(result),
     )
   })
 }
 
-async function measure(url) {
-  await load(url, WARMUP_SECONDS)
-  const r = await load(url, SECONDS)
+async function measure(url, requests) {
+  await load(url, WARMUP_SECONDS, requests)
+  const r = await load(url, SECONDS, requests)
   if (r.non2xx > 0 || r.errors > 0 || r.timeouts > 0) {
     console.log(`  (${r.non2xx} non-2xx replies, ${r.errors} errors, ${r.timeouts} time-outs)`)
   }
@@ -74,6 +81,14 @@ for (const size of SIZES) {
     }
     console.log(`  ${fmt(size)} goods indexed in ${fmt(s.built)} ms; the page holds ${entries} entries`)
     results.push({ name: `service, ${fmt(size)} goods`, size, ...(await measure(s.url)) })
+    if (size === SIZES.at(-1)) {
+      const origin = new URL(s.url).origin
+      results.push({
+        name: `service, ${fmt(size)} goods, ${mixed.length} pages in turn (for comparison, no goal)`,
+        comparison: true,
+        ...(await measure(origin, mixed)),
+      })
+    }
   } finally {
     await s.app.close()
   }
@@ -81,8 +96,9 @@ for (const size of SIZES) {
 
 const ceiling = results[0].rps
 for (const r of results) {
-  const ratio = r === results[0] ? '' : `  ${(r.rps / ceiling).toFixed(2)}× the ceiling (goal ≥ 0.2×)`
-  console.log(`  ${r.name}: ${fmt(r.rps)} requests/s, p99 ${r.p99} ms${r === results[0] ? '' : ' (goal < 50 ms)'}${ratio}`)
+  const goals = r === results[0] || r.comparison
+  const ratio = r === results[0] ? '' : `, ${(r.rps / ceiling).toFixed(2)}× the ceiling${goals ? '' : ' (goal ≥ 0.2×)'}`
+  console.log(`  ${r.name}: ${fmt(r.rps)} requests/s, p99 ${r.p99} ms${goals ? '' : ' (goal < 50 ms)'}${ratio}`)
 }
 const small = results.find((r) => r.size === SIZES[0])
 const large = results.find((r) => r.size === SIZES[1])
