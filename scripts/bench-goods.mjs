@@ -96,9 +96,9 @@ for (const size of SIZES) {
 
 const ceiling = results[0].rps
 for (const r of results) {
-  const goals = r === results[0] || r.comparison
-  const ratio = r === results[0] ? '' : `, ${(r.rps / ceiling).toFixed(2)}× the ceiling${goals ? '' : ' (goal ≥ 0.2×)'}`
-  console.log(`  ${r.name}: ${fmt(r.rps)} requests/s, p99 ${r.p99} ms${goals ? '' : ' (goal < 50 ms)'}${ratio}`)
+  const noGoal = r === results[0] || r.comparison
+  const ratio = r === results[0] ? '' : `, ${(r.rps / ceiling).toFixed(2)}× the ceiling${noGoal ? '' : ' (goal ≥ 0.2×)'}`
+  console.log(`  ${r.name}: ${fmt(r.rps)} requests/s, p99 ${r.p99} ms${noGoal ? '' : ' (goal < 50 ms)'}${ratio}`)
 }
 const small = results.find((r) => r.size === SIZES[0])
 const large = results.find((r) => r.size === SIZES[1])
