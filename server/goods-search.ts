@@ -137,6 +137,13 @@ function positions(goods: IndexedGoods[]): Map<number, number[]> {
   return at
 }
 
+const generations = new WeakMap<Db, number>()
+
+/** Changes whenever the goods are written and indexed again: what is derived from them is stale. */
+export function catalogueGeneration(db: Db): number {
+  return generations.get(db) ?? 0
+}
+
 /** Entries per stored block of a posting list. */
 export const blockSize = 64
 
@@ -154,6 +161,7 @@ function packBlock(entries: readonly (readonly [number, number])[]): Buffer {
 export function rebuildSearchIndex(db: Db): void {
   rowCaches.delete(db)
   vocabularies.delete(db)
+  generations.set(db, catalogueGeneration(db) + 1)
   db.transaction(() => {
     db.exec('DELETE FROM goods_postings; DELETE FROM goods_words; DELETE FROM goods_index_state')
     const goods = db

@@ -18,7 +18,7 @@ import {
 } from '../goods-search'
 import { pictureSize } from '../goods-picture'
 import { demoAccounts, seedAll } from '../seed'
-import { generatedGoods, hotWords, writeGoods } from '../seed-goods'
+import { generatedGoods, goodsSeeds, hotWords, writeGoods } from '../seed-goods'
 import { wrapId } from '../stod'
 import { loginAs, postForm, testServer } from '../testing'
 
@@ -285,6 +285,20 @@ describe('suggestions, notice and pictures', () => {
     expect(((await suggest('t恤')) as { result: [string][] }).result.length).toBeGreaterThan(0)
     expect(await suggest('')).toEqual({ result: [] })
     expect(await suggest('不存在的东西')).toEqual({ result: [] })
+  })
+
+  it('suggests from the goods as they are now, after the catalogue is written again', async () => {
+    const db = app.db
+    const before = (await suggest('四件')) as { result: [string, string][] }
+    db.exec("DELETE FROM goods WHERE tag = '四件套'")
+    writeGoods(db, [{ ...generatedGoods(1)[0]!, id: 9001, goodid: '699999999999', tag: '四件套', shorttitle: '四件套新品', shopname: '四件套试用店' }])
+    const after = (await suggest('四件')) as { result: [string, string][] }
+    expect(after.result.map(([t]) => t)).toContain('四件套新品')
+    expect(after.result).not.toEqual(before.result)
+    // the catalogue of the other tests, as seeded
+    db.exec('DELETE FROM goods')
+    writeGoods(db, goodsSeeds())
+    expect(await suggest('四件')).toEqual(before)
   })
 
   it('draws each goods picture as a PNG file, and leads the earlier SVG addresses to it', async () => {

@@ -15,7 +15,7 @@ import {
   tierFigure,
 } from '../catalogue'
 import { getSetting } from '../db'
-import { ensureSearchIndex } from '../goods-search'
+import { catalogueGeneration, ensureSearchIndex } from '../goods-search'
 import { favouriteKey } from './favourites'
 import { goodsPng } from '../goods-picture'
 import { ServiceRefusal, codes, success } from '../reply'
@@ -130,7 +130,7 @@ function taobaoGoods(request: FastifyRequest, raw: string): GoodsRow {
 }
 
 /** Suggestion texts: hot words, short titles and shop names, each with its goods count. */
-function suggestionIndex(app: FastifyInstance): Map<string, number> {
+function buildSuggestionIndex(app: FastifyInstance): Map<string, number> {
   const index = new Map<string, number>()
   const add = (t: string) => index.set(t, (index.get(t) ?? 0) + 1)
   for (const mall of ['taobao', 'jd', 'pdd'] as const) {
@@ -142,6 +142,19 @@ function suggestionIndex(app: FastifyInstance): Map<string, number> {
   }
   for (const w of hotWords) if (!index.has(w)) index.set(w, 0)
   return index
+}
+
+// Built once per catalogue: the box asks on every key the user types.
+const suggestionIndexes = new WeakMap<FastifyInstance, { generation: number; index: Map<string, number> }>()
+
+function suggestionIndex(app: FastifyInstance): Map<string, number> {
+  const generation = catalogueGeneration(app.db)
+  let built = suggestionIndexes.get(app)
+  if (!built || built.generation !== generation) {
+    built = { generation, index: buildSuggestionIndex(app) }
+    suggestionIndexes.set(app, built)
+  }
+  return built.index
 }
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
