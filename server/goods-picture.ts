@@ -396,17 +396,16 @@ export function drawGoods({ id, shape, hue, view }: PictureInput): Uint8Array {
   const px = new Float32Array(size * size * 3)
 
   // the piece fills most of the frame; view 2 is mirrored and nearer
-  const zoom = view === 2 ? 1.45 : 1.15
+  const zoom = view === 2 ? 1.3 : 1.15
   const toUnit = (p: number) => p / size
   const ux = (x: number) => {
     const u = (toUnit(x) - 0.5) / zoom + 0.5
     return view === 2 ? 1 - u : u
   }
-  const uy = (y: number) => (toUnit(y) - 0.5) / zoom + 0.5 + (view === 2 ? 0.04 : 0)
+  const uy = (y: number) => (toUnit(y) - 0.5) / zoom + 0.5
   const unitToPx = (u: number, axis: 'x' | 'y') => {
     const w = axis === 'x' && view === 2 ? 1 - u : u
-    const shifted = axis === 'y' && view === 2 ? w - 0.04 : w
-    return ((shifted - 0.5) * zoom + 0.5) * size
+    return ((w - 0.5) * zoom + 0.5) * size
   }
 
   // Studio background: a pale tint lit from above, the table a shade darker.
