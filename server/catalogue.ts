@@ -1,9 +1,11 @@
-import { GUEST_TEL } from '../contract/accounts'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { bearerToken, userByCredential } from './auth'
+import { paths } from '../contract/endpoints'
 import type { Db } from './db'
 import { ServiceRefusal, codes } from './reply'
 import type { GoodsSeed, Mall } from './seed-goods'
 import { unwrapId } from './stod'
+import type { UserRow } from './types'
 
 // The seeded goods as the goods, parser and favourite routes read them.
 
@@ -14,9 +16,6 @@ export type GoodsRow = Omit<GoodsSeed, 'keywords' | 'youhui' | 'shares'> & {
   /** the promotion texts as a JSON list */
   youhui: string
 }
-
-/** The phone number the client sends while nobody is logged in; it sees the raised figures. */
-export const guestTel = GUEST_TEL
 
 export function goodsById(db: Db, mall: Mall, goodid: string): GoodsRow | undefined {
   return db.prepare('SELECT * FROM goods WHERE mall = ? AND goodid = ?').get(mall, goodid) as GoodsRow | undefined
@@ -36,11 +35,23 @@ export function goodsOfMall(db: Db, mall: Mall): GoodsRow[] {
   return db.prepare('SELECT * FROM goods WHERE mall = ? AND istbk = 1 ORDER BY id').all(mall) as GoodsRow[]
 }
 
-/** Raised figures for the guest number and for accounts with the raised tier. */
-export function isRaisedTier(db: Db, tel: string): boolean {
-  if (tel === guestTel) return true
-  const row = db.prepare('SELECT isdouble FROM users WHERE tel = ?').get(tel) as { isdouble: string } | undefined
-  return row?.isdouble === '1'
+/**
+ * The account that holds the request's credential, when it is the account of `phone`:
+ * what belongs to one account (its tier, channel id, favourites) is told only to it.
+ */
+export function credentialOwner(request: FastifyRequest, phone: string): UserRow | undefined {
+  const token = bearerToken(request)
+  if (token === null) return undefined
+  const user = userByCredential(request.server.db, token)
+  return user && user.tel === phone ? user : undefined
+}
+
+/**
+ * Raised figures for the account holder of the raised tier, and for everyone who does not
+ * hold the named number's credential: they see what a guest sees.
+ */
+export function isRaisedTier(owner: UserRow | undefined): boolean {
+  return owner === undefined || owner.isdouble === '1'
 }
 
 /** The rebate figure a list shows to the asking tier. */
@@ -55,7 +66,7 @@ const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[
  * wherever the service base points. A host header of another form gives a path only.
  */
 export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1): string {
-  const path = `/app/img/goods/${id}${view === 2 ? '-2' : ''}.svg`
+  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}.png`
   const host = request.host
   return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
 }
@@ -71,62 +82,7 @@ export function taobaoItemId(raw: string): string | null {
 
 // --- keyword search ------------------------------------------------------------------------
 
-/** Words of a search text: ASCII runs whole, CJK runs as overlapping pairs. */
-export function searchTerms(text: string): string[] {
-  const runs = text.toLowerCase().match(/[a-z0-9]+|[\u4e00-\u9fa5]+/g) ?? []
-  const out = new Set<string>()
-  for (const run of runs) {
-    if (/^[a-z0-9]/.test(run) || run.length === 1) out.add(run)
-    else for (let i = 0; i + 2 <= run.length; i++) out.add(run.slice(i, i + 2))
-  }
-  return [...out]
-}
-
-/**
- * How well a goods fits a search text; 0 means not at all. A goods fits when its title
- * holds the text, when the text names one of its keywords (a pasted title holding
- * "四件套" finds the bedding), or when at least half of the text's words occur in it.
- */
-export function relevance(text: string, g: Pick<GoodsRow, 'title' | 'tag' | 'keywords'>): number {
-  const query = text.toLowerCase().replace(/\s+/g, '')
-  if (query === '') return 0
-  const hay = [g.title, g.tag, g.keywords].join('|').toLowerCase()
-  let score = 0
-  if (hay.includes(query)) score += 100
-  for (const word of g.keywords.toLowerCase().split(' ')) if (word !== '' && query.includes(word)) score += 50
-  const terms = searchTerms(query)
-  const hits = terms.filter((t) => hay.includes(t)).length
-  if (score === 0 && (terms.length === 0 || hits * 2 < terms.length)) return 0
-  return score + hits
-}
-
-export const listSorts = ['default', 'quan', 'sales', 'yongjin'] as const
-export type ListSort = (typeof listSorts)[number]
-
-export const pageSize = 10
-
-/** One page of the affiliate goods of a platform that fit the text, in the asked order. */
-export function searchPage(
-  db: Db,
-  mall: Mall,
-  text: string,
-  sort: ListSort,
-  page: number,
-  raised: boolean,
-): GoodsRow[] {
-  const scored = goodsOfMall(db, mall)
-    .map((g) => ({ g, score: relevance(text, g) }))
-    .filter((x) => x.score > 0 && (sort !== 'quan' || Number(x.g.quanprice) > 0))
-  const byId = (a: { g: GoodsRow }, b: { g: GoodsRow }) => a.g.id - b.g.id
-  const order: Record<ListSort, (a: (typeof scored)[number], b: (typeof scored)[number]) => number> = {
-    default: (a, b) => b.score - a.score || byId(a, b),
-    quan: (a, b) => b.score - a.score || byId(a, b),
-    sales: (a, b) => b.g.sales - a.g.sales || byId(a, b),
-    yongjin: (a, b) => Number(tierFigure(b.g, raised)) - Number(tierFigure(a.g, raised)) || byId(a, b),
-  }
-  scored.sort(order[sort])
-  return scored.slice((page - 1) * pageSize, page * pageSize).map((x) => x.g)
-}
+export { listSorts, pageSize, relevance, searchPage, searchTerms, type ListSort, type ListedGoods } from './goods-search'
 
 // --- refusals in each endpoint's own form ----------------------------------------------------
 

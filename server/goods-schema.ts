@@ -70,4 +70,29 @@ export const goodsMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 202,
+    name: 'goods search index',
+    // Derived from the goods and rebuilt from them (goods-search.ts); no other table refers to it.
+    sql: `
+      CREATE TABLE goods_postings (
+        mall TEXT NOT NULL,
+        kind INTEGER NOT NULL,
+        term TEXT NOT NULL,
+        ord INTEGER NOT NULL,
+        last_pos INTEGER NOT NULL,
+        entries BLOB NOT NULL,
+        PRIMARY KEY (mall, kind, term, ord, last_pos)
+      ) WITHOUT ROWID;
+      CREATE TABLE goods_words (
+        word TEXT PRIMARY KEY,
+        maxmult INTEGER NOT NULL
+      );
+      CREATE TABLE goods_index_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        goods INTEGER NOT NULL,
+        last_id INTEGER NOT NULL
+      );
+    `,
+  },
 ]

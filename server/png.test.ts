@@ -38,6 +38,15 @@ describe('encodePng', () => {
     expect([...raw]).toEqual([0, ...rgba.subarray(0, 12), 0, ...rgba.subarray(12)])
   })
 
+  it.each([{ level: 1 }, { level: 6 }, {}])('keeps every pixel at deflate effort %o', (options) => {
+    const rgba = Uint8Array.from({ length: 64 * 8 * 4 }, (_, i) => (i * 7) % 251)
+    const png = encodePng(64, 8, rgba, options)
+    const raw = inflateSync(chunks(png)[1]!.data)
+    const rows = Array.from({ length: 8 }, (_, y) => [...raw.subarray(y * 257, (y + 1) * 257)])
+    expect(rows.map((r) => r[0])).toEqual(Array(8).fill(0))
+    expect(rows.flatMap((r) => r.slice(1))).toEqual([...rgba])
+  })
+
   it('refuses pixel data of another size', () => {
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow('pixel data does not match the size')
   })

@@ -23,8 +23,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return out
 }
 
+export interface PngOptions {
+  /** deflate effort, 1 to 9: small flat drawings take 9 at next to no cost, large shaded ones less */
+  level?: number
+}
+
 /** rgba: width*height*4 bytes, rows top to bottom, straight (not premultiplied) alpha */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+export function encodePng(width: number, height: number, rgba: Uint8Array, options: PngOptions = {}): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size')
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
@@ -36,8 +41,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    // the pictures are small and mostly flat: the best compression costs next to nothing
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: options.level ?? 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

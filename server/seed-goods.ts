@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Db } from './db'
+import { rebuildSearchIndex } from './goods-search'
 import { presetGoods } from '../contract/demo'
 import { MALLS, type Mall } from '../contract/malls'
 
@@ -343,13 +344,24 @@ function sharesFor(draw: Draw, mall: Mall): GoodsSeed['shares'] {
   }
 }
 
+/**
+ * The short title: the descriptive front and the goods word, at most ten characters. A
+ * leading year goes first; only then is the front cut, so no word is cut into ("6新款…").
+ */
+export function shortTitle(front: string, core: string): string {
+  const whole = front + core
+  if (whole.length <= 10) return whole
+  const withoutYear = front.replace(/^[0-9]+/, '') + core
+  return withoutYear.length <= 10 ? withoutYear : withoutYear.slice(-10)
+}
+
 function draftOf(draw: Draw, mall: Mall, kind: Kind): Draft {
   const front = draw.pick(kind.front)
   const back = draw.pick(kind.back)
   return {
     mall,
     title: front + kind.core + back,
-    shorttitle: (front + kind.core).slice(-10),
+    shorttitle: shortTitle(front, kind.core),
     tag: kind.tag,
     keywords: [...new Set([kind.tag, kind.core])],
     shape: kind.shape,
@@ -448,7 +460,26 @@ export function goodsSeeds(): GoodsSeed[] {
   return list
 }
 
-export function seedGoods(db: Db): void {
+/**
+ * A catalogue of any size for measurements and scale tests: goods of the demo kinds in turn
+ * on the given platforms in turn, ids and platform ids numbered, without share links.
+ */
+export function generatedGoods(count: number, on: readonly ('taobao' | 'jd' | 'pdd')[] = ['taobao', 'jd', 'pdd']): GoodsSeed[] {
+  const draw = new Draw(count)
+  return Array.from({ length: count }, (_, i) => {
+    const mall = on[i % on.length]!
+    const g = build(draw, i + 1, draftOf(draw, mall, kinds[Math.floor(i / on.length) % kinds.length]!))
+    return {
+      ...g,
+      goodid: (mall === 'jd' ? '100' : mall === 'pdd' ? '4' : '6') + String(i + 1).padStart(11, '0'),
+      goodsign: mall === 'pdd' ? `E9_gen${String(i + 1).padStart(24, '0')}` : '',
+      shares: [],
+    }
+  })
+}
+
+/** Writes goods (with their shares) and indexes the listed ones for the keyword search. */
+export function writeGoods(db: Db, goods: readonly GoodsSeed[]): void {
   const insert = db.prepare(
     `INSERT INTO goods (id, mall, goodid, goodsign, brandid, title, shorttitle, tag, shape, hue,
        keywords, yuanprice, quanprice, endprice, yongjin, yongjin2, fanli, fanli2, sales, shopname, location,
@@ -458,9 +489,16 @@ export function seedGoods(db: Db): void {
        @istmall, @istbk, @owner, @couponstart, @couponend, @couponurl, @youhui)`,
   )
   const share = db.prepare('INSERT INTO goods_shares (share, kind, goods_id) VALUES (?, ?, ?)')
-  for (const g of goodsSeeds()) {
-    const { shares, youhui, keywords: _keywords, ...row } = g
-    insert.run({ ...row, keywords: g.keywords.join(' '), youhui: JSON.stringify(youhui) })
-    for (const s of shares) share.run(s.share, s.kind, g.id)
-  }
+  db.transaction(() => {
+    for (const g of goods) {
+      const { shares, youhui, keywords: _keywords, ...row } = g
+      insert.run({ ...row, keywords: g.keywords.join(' '), youhui: JSON.stringify(youhui) })
+      for (const s of shares) share.run(s.share, s.kind, g.id)
+    }
+    rebuildSearchIndex(db)
+  })()
+}
+
+export function seedGoods(db: Db): void {
+  writeGoods(db, goodsSeeds())
 }

@@ -45,6 +45,17 @@ function layer(text: string): string {
   return removeMarkers(spreadOut) === text ? spreadOut : prefixed(text)
 }
 
+// Every list entry carries a wrapped id; the same ids come round again and again.
+const wrapped = new Map<string, string>()
+const wrappedLimit = 50_000
+
 export function wrapId(id: string | number): string {
-  return layer(Buffer.from(layer(String(id)), 'utf8').toString('base64'))
+  const key = String(id)
+  let out = wrapped.get(key)
+  if (out === undefined) {
+    out = layer(Buffer.from(layer(key), 'utf8').toString('base64'))
+    if (wrapped.size >= wrappedLimit) wrapped.clear()
+    wrapped.set(key, out)
+  }
+  return out
 }

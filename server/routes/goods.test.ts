@@ -1,12 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { presetGoods as g } from '../../contract/demo'
-import { setSetting } from '../db'
-import { goodsSvg } from '../goods-picture'
-import { demoAccounts } from '../seed'
-import { hotWords } from '../seed-goods'
+import fc from 'fast-check'
+import { LIST_MALLS, type Mall } from '../../contract/malls'
+import type { GoodsRow } from '../catalogue'
+import { migrate, openDatabase, setSetting, type Db } from '../db'
+import {
+  blockSize,
+  ensureSearchIndex,
+  listSorts,
+  pageSize,
+  rebuildSearchIndex,
+  relevance,
+  searchPage,
+  searchSql,
+  type ListSort,
+} from '../goods-search'
+import { pictureSize } from '../goods-picture'
+import { demoAccounts, seedAll } from '../seed'
+import { generatedGoods, goodsSeeds, hotWords, writeGoods } from '../seed-goods'
 import { wrapId } from '../stod'
-import { loginAs, testServer } from '../testing'
+import { loginAs, postForm, testServer } from '../testing'
 
 // The client's own unwrapping, loaded as server/stod.test.ts does.
 vi.mock('@/platform', () => ({ platform: () => ({}) }))
@@ -119,18 +133,29 @@ describe('keyword lists', () => {
     expect(new Set((await all(2)).map(lists[p].id))).toEqual(new Set(plain.map(lists[p].id)))
   })
 
+  // Figures of the holder's tier only for the holder: anyone else naming a number sees a guest's.
   it.each([
-    { name: 'guest', tel: guest, figure: 'yongjin2' },
-    { name: 'normal account', tel: normal, figure: 'yongjin' },
-    { name: 'raised account', tel: raised, figure: 'yongjin2' },
-    { name: 'unknown number', tel: '13012345678', figure: 'yongjin' },
-  ])('$name sees the $figure figures', async ({ tel, figure }) => {
+    { name: 'a guest', tel: guest, as: null, figure: 'yongjin2' },
+    { name: 'a normal account with its credential', tel: normal, as: normal, figure: 'yongjin' },
+    { name: 'a raised account with its credential', tel: raised, as: raised, figure: 'yongjin2' },
+    { name: 'a normal account’s number without credential', tel: normal, as: null, figure: 'yongjin2' },
+    { name: 'a normal account’s number with another account’s credential', tel: normal, as: raised, figure: 'yongjin2' },
+    { name: 'a normal account’s number with an unknown credential', tel: normal, as: 'unknown', figure: 'yongjin2' },
+    { name: 'an unknown number', tel: '13012345678', as: null, figure: 'yongjin2' },
+  ])('$name sees the $figure figures, and sorts by them', async ({ tel, as, figure }) => {
+    const token = as === 'unknown' ? 'A'.repeat(43) : as ? await loginAs(app, as) : null
+    const headers: Record<string, string> = token ? { authorization: 'Bearer ' + token } : {}
     for (const p of platforms) {
-      const entries = (await page(p, '四件套', 1, 0, tel))!
+      const entries = lists[p].entries(await get(lists[p].list('四件套', 1, 0, tel), headers))!
+      expect(entries.length).toBeGreaterThan(0)
       for (const e of entries) {
         expect(e['fanli']).toBe(e[figure])
         expect(Number(e['yongjin2'])).toBeGreaterThan(Number(e['yongjin']))
       }
+      const byCommission = lists[p].entries(await get(lists[p].list('新款连衣裙', 1, 3, tel), headers))!
+      const figures = byCommission.map((e) => Number(e[figure]))
+      expect(figures).toEqual([...figures].sort((a, b) => b - a))
+      expect(byCommission.every((e) => e['fanli'] === e[figure])).toBe(true)
     }
   })
 
@@ -180,7 +205,7 @@ describe('Taobao goods detail', () => {
     expect(String(r['couponend']) > String(r['couponstart'])).toBe(true)
     expect(Number(r['yuanprice']) - Number(r['couponprice'])).toBeCloseTo(Number(r['endprice']), 2)
     expect((r['youhuilist'] as string[]).length).toBeGreaterThan(0)
-    expect(r['pic']).toEqual([expect.stringMatching(/\/app\/img\/goods\/\d+\.svg$/), expect.stringMatching(/-2\.svg$/)])
+    expect(r['pic']).toEqual([expect.stringMatching(/\/app\/img\/goods\/\d+\.png$/), expect.stringMatching(/-2\.png$/)])
     for (const f of ['yongjin', 'yongjin2', 'fanli', 'fanli2', 'shopname', 'location', 'sales']) expect(r[f]).toMatch(/\S/)
   })
 
@@ -196,6 +221,26 @@ describe('Taobao goods detail', () => {
     expect(url).toMatch(/^https:\/\/s\.click\.taobao\.com\//)
     expect(url.includes('relationId=' + demoAccounts.double.qudaoid)).toBe(relation)
     expect(url).not.toContain('relationId=&')
+  })
+
+  it('tells the holder whether this goods is already a favourite, and nobody else', async () => {
+    const holder = { authorization: 'Bearer ' + (await loginAs(app, normal)) }
+    const other = { authorization: 'Bearer ' + (await loginAs(app, raised)) }
+    const stored = () => detail(g.taobao.itemid, normal, holder)
+    expect(await stored()).toMatchObject({ status: 'success', haveshoucang: '0' })
+    const favourite = {
+      title: g.taobao.title, quanprice: '5', endprice: '240.90', goodid: g.taobao.itemid, fanli: '21.20', tel: normal,
+      goodidtel: g.taobao.itemid + normal, mall: 'taobao',
+    }
+    expect((await postForm(app, '/app/shoucang.php', favourite, holder)).json()).toEqual({ status: 'success' })
+    expect(await stored()).toMatchObject({ haveshoucang: '1' })
+    // The wrapped id the lists give names the same goods.
+    expect(await detail(wrapId(g.taobao.itemid), normal, holder)).toMatchObject({ haveshoucang: '1' })
+    expect(await detail(g.tmall.itemid, normal, holder)).toMatchObject({ haveshoucang: '0' })
+    for (const [tel, headers] of [[normal, {}], [normal, other], [raised, other]] as const) {
+      expect(await detail(g.taobao.itemid, tel, headers)).toMatchObject({ status: 'success', haveshoucang: '0' })
+    }
+    app.db.prepare('DELETE FROM favourites').run()
   })
 
   it.each([
@@ -242,16 +287,155 @@ describe('suggestions, notice and pictures', () => {
     expect(await suggest('不存在的东西')).toEqual({ result: [] })
   })
 
-  it('draws each goods picture, escaping the title', async () => {
-    const r = await app.inject({ url: '/app/img/goods/1.svg' })
-    expect(r.statusCode).toBe(200)
-    expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(r.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
-    expect((await app.inject({ url: '/app/img/goods/1-2.svg' })).body).not.toBe(r.body)
-    const svg = goodsSvg({ shape: 'box', hue: 10, shorttitle: '<b>&"x"\u0001', view: 1 })
-    expect(svg).toContain('&lt;b&gt;&amp;&quot;x&quot;</text>')
-    for (const url of ['/app/img/goods/99999.svg', '/app/img/goods/1.png', '/app/img/goods/..%2Fx.svg']) {
-      expect((await app.inject({ url })).statusCode).toBe(404)
+  it('suggests from the goods as they are now, after the catalogue is written again', async () => {
+    const db = app.db
+    const before = (await suggest('四件')) as { result: [string, string][] }
+    db.exec("DELETE FROM goods WHERE tag = '四件套'")
+    writeGoods(db, [{ ...generatedGoods(1)[0]!, id: 9001, goodid: '699999999999', tag: '四件套', shorttitle: '四件套新品', shopname: '四件套试用店' }])
+    const after = (await suggest('四件')) as { result: [string, string][] }
+    expect(after.result.map(([t]) => t)).toContain('四件套新品')
+    expect(after.result).not.toEqual(before.result)
+    // the catalogue of the other tests, as seeded
+    db.exec('DELETE FROM goods')
+    writeGoods(db, goodsSeeds())
+    expect(await suggest('四件')).toEqual(before)
+  })
+
+  it('draws each goods picture as a PNG file, and leads the earlier SVG addresses to it', async () => {
+    const picture = async (url: string) => {
+      const r = await app.inject({ url })
+      expect(r.statusCode, url).toBe(200)
+      expect(r.headers['content-type']).toBe('image/png')
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      return r.rawPayload
     }
+    const entries = (await page('taobao', '新款连衣裙', 1))!
+    const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(new URL(e['pic']!).pathname)))
+    const png = first!
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([pictureSize, pictureSize])
+    // Goods of one kind look different, and each has a second view.
+    expect(second!.equals(png)).toBe(false)
+    const path = new URL(entries[0]!['pic']!).pathname
+    expect((await picture(path.replace('.png', '-2.png'))).equals(png)).toBe(false)
+    expect((await picture(path)).equals(png)).toBe(true)
+    const old = await app.inject({ url: path.replace('.png', '-2.svg') })
+    expect([old.statusCode, old.headers['location']]).toEqual([301, path.replace('.png', '-2.png')])
+    for (const url of ['/app/img/goods/99999.png', '/app/img/goods/99999.svg', '/app/img/goods/1.gif', '/app/img/goods/..%2Fx.png']) {
+      expect((await app.inject({ url })).statusCode, url).toBe(404)
+    }
+  })
+
+})
+
+describe('keyword search from the index', () => {
+  type Row = GoodsRow & { id: number }
+
+  /** The search as a full pass over the platform's goods: what the index must answer. */
+  function scanPage(db: Db, mall: Mall, text: string, sort: ListSort, n: number, raisedTier: boolean): number[] {
+    const all = db.prepare('SELECT * FROM goods WHERE mall = ? AND istbk = 1 ORDER BY id').all(mall) as Row[]
+    const scored = all
+      .map((row) => ({ row, score: relevance(text, row) }))
+      .filter((x) => x.score > 0 && (sort !== 'quan' || Number(x.row.quanprice) > 0))
+    const figure = (r: Row) => Number(raisedTier ? r.yongjin2 : r.yongjin)
+    const byId = (a: { row: Row }, b: { row: Row }) => a.row.id - b.row.id
+    const order = {
+      default: (a: (typeof scored)[number], b: (typeof scored)[number]) => b.score - a.score || byId(a, b),
+      quan: (a: (typeof scored)[number], b: (typeof scored)[number]) => b.score - a.score || byId(a, b),
+      sales: (a: (typeof scored)[number], b: (typeof scored)[number]) => b.row.sales - a.row.sales || byId(a, b),
+      yongjin: (a: (typeof scored)[number], b: (typeof scored)[number]) => figure(b.row) - figure(a.row) || byId(a, b),
+    }[sort]
+    return scored.sort(order).slice((n - 1) * pageSize, n * pageSize).map((x) => x.row.id)
+  }
+
+  /** A generated catalogue with the awkward cases: repeated keywords, unlisted goods, emoji, capitals. */
+  function awkwardCatalogue(count: number): Db {
+    const db = openDatabase(':memory:')
+    writeGoods(db, generatedGoods(count))
+    db.exec(`
+      UPDATE goods SET keywords = keywords || ' ' || tag WHERE id % 7 = 0;
+      UPDATE goods SET istbk = 0 WHERE id % 11 = 0;
+      UPDATE goods SET title = title || '😀款' WHERE id % 13 = 0;
+      UPDATE goods SET title = 'OVERSIZE ' || title WHERE id % 17 = 0;
+      UPDATE goods SET sales = 1000 WHERE id % 5 = 0;
+    `)
+    rebuildSearchIndex(db)
+    return db
+  }
+
+  const texts = (db: Db) =>
+    (db.prepare('SELECT title, tag, keywords FROM goods').all() as Row[]).flatMap((r) => [r.title, r.tag, r.keywords])
+
+  const fixed = [
+    '四件套', '新款连衣裙', ' 新款 连衣裙 ', 't恤', 'T恤 男', 'oversize', 'OVERSIZE潮流T恤', '1.8m', '4K超清', '裙', '款',
+    g.taobaoPlain.title, g.tmall.title + ' 包邮', '美团外卖红包', '！', '|', '😀', '\ud83d', '😀款', '新款连衣裙四件套短裤墙纸',
+  ]
+
+  const compare = (db: Db, mall: Mall, text: string, sort: ListSort, n: number, raisedTier: boolean): void => {
+    expect(searchPage(db, mall, text, sort, n, raisedTier).map((r) => r.id), `${mall} ${JSON.stringify(text)} ${sort} ${n}`).toEqual(
+      scanPage(db, mall, text, sort, n, raisedTier),
+    )
+  }
+
+  it.each([
+    { name: 'the demo catalogue', db: () => app.db },
+    { name: 'a generated catalogue of 900 goods', db: () => awkwardCatalogue(900) },
+  ])('finds, scores and orders as a full pass does, on $name', ({ db: open }) => {
+    const db = open()
+    for (const text of fixed) {
+      for (const sort of listSorts) for (const n of [1, 2, 4]) compare(db, 'taobao', text, sort, n, sort === 'yongjin' && n === 2)
+    }
+    const pieces = texts(db)
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.tuple(fc.constantFrom(...pieces), fc.nat(), fc.nat(12)).map(([t, at, len]) => t.slice(at % t.length, (at % t.length) + len)),
+          fc.tuple(fc.constantFrom(...pieces), fc.constantFrom(...pieces)).map(([a, b]) => a.slice(0, 6) + b.slice(-5)),
+          fc.string({ unit: 'binary', maxLength: 6 }),
+          fc.constantFrom(...pieces),
+        ),
+        fc.constantFrom(...LIST_MALLS),
+        fc.constantFrom(...listSorts),
+        fc.integer({ min: 1, max: 3 }),
+        fc.boolean(),
+        (text, mall, sort, n, raisedTier) => compare(db, mall, text, sort, n, raisedTier),
+      ),
+      { numRuns: 400, seed: 7 },
+    )
+  })
+
+  it('answers a page at 10,000 goods through indexes, reading about a page of the lists', () => {
+    const db = openDatabase(':memory:')
+    writeGoods(db, generatedGoods(10_000, ['taobao']))
+    for (const [name, sql] of Object.entries(searchSql)) {
+      const params = Array.from(sql.matchAll(/\?/g), () => null)
+      const plan = (db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[]).map((r) => r.detail)
+      expect(plan.filter((d) => /^SCAN (goods|goods_postings)\b/.test(d)), name).toEqual([])
+      if (/FROM goods(_postings)? WHERE/.test(sql)) expect(plan.join(' '), name).toMatch(/^SEARCH goods(_postings)? USING /)
+    }
+    const work = (text: string, sort: ListSort, n: number) => {
+      const stats = { postings: 0, evaluated: 0 }
+      expect(searchPage(db, 'taobao', text, sort, n, true, stats)).toHaveLength(pageSize)
+      return stats
+    }
+    // Each list of the text ("四件", "件套", the keyword "四件套") is read a block or two; a list
+    // of coupons only passes over the goods without one.
+    for (const sort of listSorts) {
+      const first = work('四件套', sort, 1)
+      expect(first.postings).toBeLessThanOrEqual(3 * 2 * blockSize)
+      expect(first.evaluated).toBeLessThanOrEqual(3 * pageSize)
+    }
+    expect(work('新款连衣裙', 'default', 3).evaluated).toBeLessThanOrEqual(4 * pageSize)
+  })
+
+  it('indexes the goods of a database made before the index existed, once', () => {
+    const db = openDatabase(':memory:')
+    seedAll(db)
+    db.exec("DROP TABLE goods_postings; DROP TABLE goods_words; DROP TABLE goods_index_state; DELETE FROM schema_migrations WHERE version = 202")
+    expect(migrate(db)).toBe(1)
+    expect(searchPage(db, 'taobao', '四件套', 'default', 1, true)).toEqual([])
+    expect(ensureSearchIndex(db)).toBe(true)
+    expect(searchPage(db, 'taobao', '四件套', 'default', 1, true).map((r) => r.title)).toContain(g.taobao.title)
+    expect(ensureSearchIndex(db)).toBe(false)
   })
 })

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bearerToken, userByCredential } from '../auth'
 import {
   type GoodsRow,
   type ListSort,
+  type ListedGoods,
+  credentialOwner,
   goodsById,
   goodsOfMall,
   isRaisedTier,
@@ -14,7 +15,9 @@ import {
   tierFigure,
 } from '../catalogue'
 import { getSetting } from '../db'
-import { goodsSvg } from '../goods-picture'
+import { catalogueGeneration, ensureSearchIndex } from '../goods-search'
+import { favouriteKey } from './favourites'
+import { goodsPng } from '../goods-picture'
 import { ServiceRefusal, codes, success } from '../reply'
 import { hotWords } from '../seed-goods'
 import { wrapId } from '../stod'
@@ -30,10 +33,29 @@ const lxSort: Record<string, ListSort> = { '0': 'default', '1': 'quan', '2': 'sa
 /** The affiliate id of the demo service's Taobao union account (public, part of every link). */
 const taobaoPid = 'mm_48150321_2718000_109876500'
 
+// Reply schemas of the keyword lists: the list entries are written by a serializer compiled
+// from them, which is several times quicker than JSON.stringify on the busiest endpoints.
+const textFields = (names: readonly string[]) => ({
+  type: 'object',
+  properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])),
+})
+const entryFields = ['title', 'sales', 'shopname', 'yongjin', 'yongjin2', 'fanli'] as const
+const listReply = (marker: Record<string, { type: string }>, key: string, entry: readonly string[]) => ({
+  200: {
+    type: 'object',
+    properties: { ...marker, code: { type: 'string' }, [key]: { type: 'array', items: textFields([...entryFields, ...entry]) } },
+  },
+})
+const taobaoListReply = listReply({ status: { type: 'string' } }, 'content', [
+  'newitemid', 'pic', 'orgprice', 'couponprice', 'endprice', 'istmall',
+])
+const jdListReply = listReply({ success: { type: 'boolean' } }, 'goods', ['goodid', 'bigpic', 'yuanprice', 'quanprice', 'endprice', 'owner'])
+const pddListReply = listReply({ success: { type: 'boolean' } }, 'goods', ['goodsign', 'pic', 'price', 'couponprice', 'quanhou'])
+
 const notFound = '商品不存在或已下架'
 const noRebate = '该商品暂无返利，可复制商品标题搜索同款'
 
-function taobaoEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
+function taobaoEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
   return {
     newitemid: wrapId(g.goodid),
     pic: pictureUrl(request, g.id),
@@ -50,7 +72,7 @@ function taobaoEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
   }
 }
 
-function jdEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
+function jdEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
   return {
     goodid: g.goodid,
     bigpic: pictureUrl(request, g.id),
@@ -67,7 +89,7 @@ function jdEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
   }
 }
 
-function pddEntry(request: FastifyRequest, g: GoodsRow, raised: boolean) {
+function pddEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
   return {
     goodsign: g.goodsign,
     pic: pictureUrl(request, g.id),
@@ -90,17 +112,6 @@ function taobaoBuyUrl(g: GoodsRow, qudaoid: string): string {
   return `https://s.click.taobao.com/t?e=${e}&pid=${taobaoPid}${relation}`
 }
 
-/**
- * The channel id goes into a link only for the account's own holder: the number alone
- * does not reveal it.
- */
-function qudaoidFor(request: FastifyRequest, phone: string): string {
-  const token = bearerToken(request)
-  if (token === null) return ''
-  const user = userByCredential(request.server.db, token)
-  return user && user.tel === phone ? user.qudaoid : ''
-}
-
 function parseYouhui(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json)
@@ -119,7 +130,7 @@ function taobaoGoods(request: FastifyRequest, raw: string): GoodsRow {
 }
 
 /** Suggestion texts: hot words, short titles and shop names, each with its goods count. */
-function suggestionIndex(app: FastifyInstance): Map<string, number> {
+function buildSuggestionIndex(app: FastifyInstance): Map<string, number> {
   const index = new Map<string, number>()
   const add = (t: string) => index.set(t, (index.get(t) ?? 0) + 1)
   for (const mall of ['taobao', 'jd', 'pdd'] as const) {
@@ -133,18 +144,35 @@ function suggestionIndex(app: FastifyInstance): Map<string, number> {
   return index
 }
 
+// Built once per catalogue: the box asks on every key the user types.
+const suggestionIndexes = new WeakMap<FastifyInstance, { generation: number; index: Map<string, number> }>()
+
+function suggestionIndex(app: FastifyInstance): Map<string, number> {
+  const generation = catalogueGeneration(app.db)
+  let built = suggestionIndexes.get(app)
+  if (!built || built.generation !== generation) {
+    built = { generation, index: buildSuggestionIndex(app) }
+    suggestionIndexes.set(app, built)
+  }
+  return built.index
+}
+
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  // A database of an earlier release has its goods but not yet their search index.
+  ensureSearchIndex(app.db)
+
   app.get<{ Querystring: { key: string; page: string; tel: string; sort: ListSort } }>(
     paths.taobaoGoodList,
     {
       schema: {
         querystring: fields({ key: keyword, page, tel, sort: oneOf(listSorts, 'default') }, ['key', 'page', 'tel']),
+        response: taobaoListReply,
       },
       errorHandler: refusalsAs((code) => ({ status: '0', code })),
     },
     async (request) => {
       const { key, page: p, tel: phone, sort } = request.query
-      const raised = isRaisedTier(app.db, phone)
+      const raised = isRaisedTier(credentialOwner(request, phone))
       const found = searchPage(app.db, 'taobao', key, sort, Number(p), raised)
       if (found.length === 0) return { status: '0', content: [] }
       return { status: '1', content: found.map((g) => taobaoEntry(request, g, raised)) }
@@ -153,19 +181,19 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   // An empty first JD page is a successful search without results; past the end there is no more.
   const keywordLists = [
-    { path: paths.jdGoodList, mall: 'jd', entry: jdEntry, emptyFound: (p: string) => p === '1' },
-    { path: paths.pddGoodList, mall: 'pdd', entry: pddEntry, emptyFound: () => false },
+    { path: paths.jdGoodList, mall: 'jd', entry: jdEntry, reply: jdListReply, emptyFound: (p: string) => p === '1' },
+    { path: paths.pddGoodList, mall: 'pdd', entry: pddEntry, reply: pddListReply, emptyFound: () => false },
   ] as const
   for (const list of keywordLists) {
     app.get<{ Querystring: { keyword: string; page: string; tel: string; lx: string } }>(
       list.path,
       {
-        schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']) },
+        schema: { querystring: fields({ keyword, page, tel, lx }, ['keyword', 'page', 'tel']), response: list.reply },
         errorHandler: refusalsAs((code) => ({ success: false, code })),
       },
       async (request) => {
         const { keyword: k, page: p, tel: phone, lx: sort } = request.query
-        const raised = isRaisedTier(app.db, phone)
+        const raised = isRaisedTier(credentialOwner(request, phone))
         const found = searchPage(app.db, list.mall, k, lxSort[sort] ?? 'default', Number(p), raised)
         if (found.length === 0 && !list.emptyFound(p)) return { success: false, goods: [] }
         return { success: true, goods: found.map((g) => list.entry(request, g, raised)) }
@@ -179,6 +207,12 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { itemid, tel: phone } = request.query
       const g = taobaoGoods(request, itemid)
+      // The channel id and the stored favourite are told only to the number's own holder.
+      const owner = credentialOwner(request, phone)
+      const stored =
+        owner !== undefined &&
+        app.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goodidtel = ?').get(owner.id, favouriteKey('taobao', g.goodid, phone)) !==
+          undefined
       return success({
         newitemid: wrapId(g.goodid),
         pic: [pictureUrl(request, g.id), pictureUrl(request, g.id, 2)],
@@ -191,13 +225,14 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         shopname: g.shopname,
         location: g.location,
         sales: String(g.sales),
-        url: taobaoBuyUrl(g, qudaoidFor(request, phone)),
+        url: taobaoBuyUrl(g, owner?.qudaoid ?? ''),
         youhuilist: parseYouhui(g.youhui),
         yongjin: g.yongjin,
         fanli: g.fanli,
         yongjin2: g.yongjin2,
         fanli2: g.fanli2,
         istmall: g.istmall,
+        haveshoucang: stored ? '1' : '0',
       })
     },
   )
@@ -207,11 +242,13 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: fields({ itemid: text(400) }, ['itemid']) } },
     async (request) => {
       const g = taobaoGoods(request, request.query.itemid)
-      const samelist = goodsOfMall(app.db, 'taobao')
-        .filter((x) => x.tag === g.tag && x.id !== g.id)
-        .sort((a, b) => b.sales - a.sales || a.id - b.id)
-        .slice(0, 6)
-        .map((x) => ({ itemid: x.goodid, pic: pictureUrl(request, x.id), title: x.title, price: x.endprice }))
+      const same = app.db
+        .prepare(
+          `SELECT * FROM goods WHERE mall = 'taobao' AND istbk = 1 AND tag = ? AND id <> ?
+           ORDER BY sales DESC, id LIMIT 6`,
+        )
+        .all(g.tag, g.id) as GoodsRow[]
+      const samelist = same.map((x) => ({ itemid: x.goodid, pic: pictureUrl(request, x.id), title: x.title, price: x.endprice }))
       return success({ samelist })
     },
   )
@@ -245,19 +282,18 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get(paths.notice, notice)
   app.get(paths.noticeIndex, notice)
 
+  // Goods pictures are PNG files (the share screens save them to the photo album); the SVG
+  // addresses of earlier releases, kept in stored favourites, lead to the same picture.
+  const pictureOf = app.db.prepare('SELECT id, shape, hue FROM goods WHERE id = ?')
   app.get<{ Params: { file: string } }>(paths.goodsPicture + ':file', async (request, reply) => {
-    const m = /^([0-9]{1,9})(-2)?\.svg$/.exec(request.params.file)
-    const g = m
-      ? (app.db.prepare('SELECT shape, hue, shorttitle FROM goods WHERE id = ?').get(Number(m[1])) as
-          | Pick<GoodsRow, 'shape' | 'hue' | 'shorttitle'>
-          | undefined)
-      : undefined
+    const m = /^([0-9]{1,9})(-2)?\.(png|svg)$/.exec(request.params.file)
+    const g = m ? (pictureOf.get(Number(m[1])) as Pick<GoodsRow, 'id' | 'shape' | 'hue'> | undefined) : undefined
     if (!m || !g) return reply.code(404).send({ status: 'fail', code: codes.noPage })
+    if (m[3] === 'svg') return reply.redirect(`${paths.goodsPicture}${g.id}${m[2] ?? ''}.png`, 301)
     return reply
-      .header('Content-Type', 'image/svg+xml; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Content-Type', 'image/png')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(goodsSvg({ ...g, view: m[2] ? 2 : 1 }))
+      .send(goodsPng({ ...g, view: m[2] ? 2 : 1 }))
   })
 }
