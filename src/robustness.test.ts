@@ -5,6 +5,7 @@
 // client failed to turn into text.
 import fc from 'fast-check'
 import { flushPromises } from '@vue/test-utils'
+import { within } from '@testing-library/dom'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { common, resetGlobalData } from '@/common'
@@ -569,17 +570,18 @@ describe('goods list', () => {
           await onScreens(t, { [GOODLIST]: GoodList }, async (s) => {
             navigateTo(`/${GOODLIST}?keyword=${uriComponentEncode(keyword)}&mallindex=${mallindex}&paixuindex=${paixuindex}`)
             await flushPromises()
-            const screen = s.el.querySelector<HTMLElement>('.goodlist')!
+            const screen = () => within(shownPage(s.el))
             for (const tap of taps) {
+              const card = screen().queryAllByRole('article')[0]
               await tapOn(
                 s,
                 tap === 'more'
-                  ? screen.querySelector('.uni-load-more')
+                  ? screen().queryByText('点击加载更多')
                   : tap === 'goods'
-                    ? screen.querySelector('.uni-goods-card')
+                    ? card && within(card).queryByRole('button')
                     : 'mall' in tap
-                      ? screen.querySelectorAll('.goodlist__mall')[tap.mall]
-                      : screen.querySelectorAll('.goodlist__sort')[tap.sort],
+                      ? screen().queryByRole('tab', { name: MALL_TABS[tap.mall]!.label })
+                      : screen().queryByRole('tab', { name: SORT_TABS[tap.sort] }),
               )
               await vi.advanceTimersByTimeAsync(1000)
             }
@@ -609,15 +611,15 @@ describe('search screen', () => {
           await onScreens(t, { [SEARCHPAGE]: SearchPage }, async (s) => {
             navigateTo('/' + SEARCHPAGE)
             await flushPromises()
-            const screen = s.el.querySelector<HTMLElement>('.searchpage')!
-            const box = screen.querySelector<HTMLInputElement>('input')!
+            const screen = within(shownPage(s.el))
+            const box = screen.getByRole('searchbox') as HTMLInputElement
             for (const k of typed) {
               box.value = k
               box.dispatchEvent(new Event('input'))
               await vi.advanceTimersByTimeAsync(1000)
             }
             await settle()
-            await tapOn(s, screen.querySelector('[role="option"]'))
+            await tapOn(s, screen.queryAllByRole('option')[0])
           })
         },
       ),
@@ -690,15 +692,15 @@ describe('Taobao goods detail', () => {
           await onScreens(t, { [HOME]: recorder({}, HOME), [DETAIL]: TbGoodDetail }, async (s) => {
             navigateTo(`/${DETAIL}?itemid=123`)
             await flushPromises()
-            const screen = s.el.querySelector<HTMLElement>('.gd')!
-            await tapOn(s, screen.querySelector('.gd-fav'))
+            const screen = () => within(shownPage(s.el))
+            await tapOn(s, screen().queryByRole('button', { name: '收藏' }))
             await vi.advanceTimersByTimeAsync(3000)
-            await tapOn(s, screen.querySelector('.gd-fav'))
+            await tapOn(s, screen().queryByRole('button', { name: '收藏' }))
             await vi.advanceTimersByTimeAsync(8000)
-            await tapOn(s, screen.querySelector('.same-item'))
+            await tapOn(s, screen().queryAllByRole('button').find((b) => b.closest('.same') !== null))
             // the buy sheet's second channel leaves for the Taobao app with the goods link
-            await tapOn(s, screen.querySelector('.gd-bar__buy'))
-            await tapOn(s, s.el.querySelectorAll('.van-action-sheet__item')[1])
+            await tapOn(s, screen().queryByRole('button', { name: /自购省$/ }))
+            await tapOn(s, within(s.el).queryByRole('button', { name: '备用通道' }))
           })
         },
       ),

@@ -112,7 +112,7 @@ export async function openScreen(options: OpenOptions): Promise<Screen> {
       await settle()
     },
     async type(target, value) {
-      const el = (typeof target === 'string' ? q().getByRole('textbox', { name: target }) : target) as HTMLInputElement
+      const el = (typeof target === 'string' ? (q().queryByRole('textbox', { name: target }) ?? q().getByRole('searchbox', { name: target })) : target) as HTMLInputElement
       el.value = value
       fireEvent.input(el)
       await settle()

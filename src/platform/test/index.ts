@@ -2,6 +2,7 @@
 // asked of it, and tests script the answers. Defaults fail honestly (no route, provider
 // failure, nothing installed) so a test only passes when it set up what the screen needs.
 
+import { isPlainObject } from '@contract/reply'
 import type {
   AliBCAnswer,
   DeviceInfo,
@@ -199,13 +200,9 @@ function asStored(v: unknown): { ok: boolean; value: unknown } {
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 export function toHttpResult(reply: ReplyValue): HttpResult {
   const v: unknown = reply
-  if (isObject(v)) {
+  if (isPlainObject(v)) {
     if (v.type === 'timeout' && Object.keys(v).length === 1) return { type: 'timeout' }
     if (v.type === 'network' && typeof v.message === 'string') return { type: 'network', message: v.message }
     if (v.type === 'ok' && typeof v.status === 'number' && typeof v.body === 'string') {

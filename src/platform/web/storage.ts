@@ -1,3 +1,4 @@
+import { isPlainObject } from '@contract/reply'
 import type { StorageFacility } from '../types'
 
 // Each value is kept as {"v": value} so that a stored text "1" reads back as a text and a
@@ -16,9 +17,7 @@ export function createWebStorage(getStore: () => Storage): StorageFacility {
       if (raw === null) return undefined
       try {
         const parsed: unknown = JSON.parse(raw)
-        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && 'v' in parsed) {
-          return (parsed as { v: unknown }).v
-        }
+        if (isPlainObject(parsed) && 'v' in parsed) return parsed['v']
       } catch {
         // corrupt entry
       }
