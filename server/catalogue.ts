@@ -64,9 +64,10 @@ const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[
 /**
  * Picture addresses carry the host the client reached the service by, so they work
  * wherever the service base points. A host header of another form gives a path only.
+ * Lists show a card a third of the screen wide: their thumbnails weigh a third as much.
  */
-export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1): string {
-  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}.png`
+export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1, size: 'full' | 'thumb' = 'full'): string {
+  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`
   const host = request.host
   return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
 }

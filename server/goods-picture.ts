@@ -8,6 +8,8 @@ import type { Shape } from './seed-goods'
 // No text is drawn: the lists put title and rebate beside the picture.
 
 export const pictureSize = 400
+/** the lists' thumbnails: a card is at most a third of a 414 px screen, at 2× */
+export const thumbSize = 240
 
 // --- colour -----------------------------------------------------------------------------------
 
@@ -348,6 +350,8 @@ export interface PictureInput {
   hue: number
   /** 1: the whole piece; 2: a closer look from the other side */
   view: number
+  /** width and height in pixels; the full picture when absent */
+  size?: number
 }
 
 const finishes: Finish[] = ['plain', 'plain', 'stripes', 'dots', 'check']
@@ -389,8 +393,7 @@ function finishAt(finish: Finish | undefined, u: number, v: number): number {
 }
 
 /** The picture's pixels, 8-bit RGBA. */
-export function drawGoods({ id, shape, hue, view }: PictureInput): Uint8Array {
-  const size = pictureSize
+export function drawGoods({ id, shape, hue, view, size = pictureSize }: PictureInput): Uint8Array {
   const look = lookOf(id, hue)
   const parts = outfit(shape, look)
   const px = new Float32Array(size * size * 3)
@@ -515,14 +518,15 @@ const drawnLimit = 600
 
 /** The goods picture as a PNG file, from the cache when it was drawn lately. */
 export function goodsPng(input: PictureInput): Buffer {
-  const key = `${input.id}-${input.view}-${input.shape}-${input.hue}`
+  const size = input.size ?? pictureSize
+  const key = `${input.id}-${input.view}-${input.shape}-${input.hue}-${size}`
   const hit = drawn.get(key)
   if (hit) {
     drawn.delete(key)
     drawn.set(key, hit)
     return hit
   }
-  const png = encodePng(pictureSize, pictureSize, drawGoods(input), { level: 6 })
+  const png = encodePng(size, size, drawGoods(input), { level: 6 })
   if (drawn.size >= drawnLimit) drawn.delete(drawn.keys().next().value!)
   drawn.set(key, png)
   return png

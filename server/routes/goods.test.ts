@@ -16,7 +16,7 @@ import {
   searchSql,
   type ListSort,
 } from '../goods-search'
-import { pictureSize } from '../goods-picture'
+import { pictureSize, thumbSize } from '../goods-picture'
 import { demoAccounts, seedAll } from '../seed'
 import { generatedGoods, goodsSeeds, hotWords, writeGoods } from '../seed-goods'
 import { wrapId } from '../stod'
@@ -301,7 +301,7 @@ describe('suggestions, notice and pictures', () => {
     expect(await suggest('四件')).toEqual(before)
   })
 
-  it('draws each goods picture as a PNG file, and leads the earlier SVG addresses to it', async () => {
+  it('draws each goods picture as a PNG file, lists get thumbnails, and the earlier SVG addresses lead to them', async () => {
     const picture = async (url: string) => {
       const r = await app.inject({ url })
       expect(r.statusCode, url).toBe(200)
@@ -309,18 +309,23 @@ describe('suggestions, notice and pictures', () => {
       expect(r.headers['x-content-type-options']).toBe('nosniff')
       return r.rawPayload
     }
+    const side = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
     const entries = (await page('taobao', '新款连衣裙', 1))!
     const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(new URL(e['pic']!).pathname)))
-    const png = first!
-    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([pictureSize, pictureSize])
+    const thumb = first!
+    expect([...thumb.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    expect(side(thumb)).toEqual([thumbSize, thumbSize])
     // Goods of one kind look different, and each has a second view.
-    expect(second!.equals(png)).toBe(false)
-    const path = new URL(entries[0]!['pic']!).pathname
-    expect((await picture(path.replace('.png', '-2.png'))).equals(png)).toBe(false)
-    expect((await picture(path)).equals(png)).toBe(true)
-    const old = await app.inject({ url: path.replace('.png', '-2.svg') })
-    expect([old.statusCode, old.headers['location']]).toEqual([301, path.replace('.png', '-2.png')])
+    expect(second!.equals(thumb)).toBe(false)
+    const listed = new URL(entries[0]!['pic']!).pathname
+    expect(listed).toMatch(/-s\.png$/)
+    const full = listed.replace('-s.png', '.png')
+    const png = await picture(full)
+    expect(side(png)).toEqual([pictureSize, pictureSize])
+    expect((await picture(full.replace('.png', '-2.png'))).equals(png)).toBe(false)
+    expect((await picture(full)).equals(png)).toBe(true)
+    const old = await app.inject({ url: full.replace('.png', '-2.svg') })
+    expect([old.statusCode, old.headers['location']]).toEqual([301, full.replace('.png', '-2.png')])
     for (const url of ['/app/img/goods/99999.png', '/app/img/goods/99999.svg', '/app/img/goods/1.gif', '/app/img/goods/..%2Fx.png']) {
       expect((await app.inject({ url })).statusCode, url).toBe(404)
     }

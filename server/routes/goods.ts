@@ -17,7 +17,7 @@ import {
 import { getSetting } from '../db'
 import { catalogueGeneration, ensureSearchIndex } from '../goods-search'
 import { favouriteKey } from './favourites'
-import { goodsPng } from '../goods-picture'
+import { goodsPng, thumbSize } from '../goods-picture'
 import { ServiceRefusal, codes, success } from '../reply'
 import { hotWords } from '../seed-goods'
 import { wrapId } from '../stod'
@@ -58,7 +58,7 @@ const noRebate = '该商品暂无返利，可复制商品标题搜索同款'
 function taobaoEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
   return {
     newitemid: wrapId(g.goodid),
-    pic: pictureUrl(request, g.id),
+    pic: pictureUrl(request, g.id, 1, 'thumb'),
     title: g.title,
     orgprice: g.yuanprice,
     couponprice: g.quanprice,
@@ -75,7 +75,7 @@ function taobaoEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
 function jdEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
   return {
     goodid: g.goodid,
-    bigpic: pictureUrl(request, g.id),
+    bigpic: pictureUrl(request, g.id, 1, 'thumb'),
     title: g.title,
     yuanprice: g.yuanprice,
     quanprice: g.quanprice,
@@ -92,7 +92,7 @@ function jdEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
 function pddEntry(request: FastifyRequest, g: ListedGoods, raised: boolean) {
   return {
     goodsign: g.goodsign,
-    pic: pictureUrl(request, g.id),
+    pic: pictureUrl(request, g.id, 1, 'thumb'),
     title: g.title,
     price: g.yuanprice,
     couponprice: g.quanprice,
@@ -248,7 +248,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
            ORDER BY sales DESC, id LIMIT 6`,
         )
         .all(g.tag, g.id) as GoodsRow[]
-      const samelist = same.map((x) => ({ itemid: x.goodid, pic: pictureUrl(request, x.id), title: x.title, price: x.endprice }))
+      const samelist = same.map((x) => ({ itemid: x.goodid, pic: pictureUrl(request, x.id, 1, 'thumb'), title: x.title, price: x.endprice }))
       return success({ samelist })
     },
   )
@@ -286,14 +286,14 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // addresses of earlier releases, kept in stored favourites, lead to the same picture.
   const pictureOf = app.db.prepare('SELECT id, shape, hue FROM goods WHERE id = ?')
   app.get<{ Params: { file: string } }>(paths.goodsPicture + ':file', async (request, reply) => {
-    const m = /^([0-9]{1,9})(-2)?\.(png|svg)$/.exec(request.params.file)
+    const m = /^([0-9]{1,9})(-2)?(-s)?\.(png|svg)$/.exec(request.params.file)
     const g = m ? (pictureOf.get(Number(m[1])) as Pick<GoodsRow, 'id' | 'shape' | 'hue'> | undefined) : undefined
     if (!m || !g) return reply.code(404).send({ status: 'fail', code: codes.noPage })
-    if (m[3] === 'svg') return reply.redirect(`${paths.goodsPicture}${g.id}${m[2] ?? ''}.png`, 301)
+    if (m[4] === 'svg') return reply.redirect(`${paths.goodsPicture}${g.id}${m[2] ?? ''}${m[3] ?? ''}.png`, 301)
     return reply
       .header('Content-Type', 'image/png')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(goodsPng({ ...g, view: m[2] ? 2 : 1 }))
+      .send(goodsPng({ ...g, view: m[2] ? 2 : 1, ...(m[3] ? { size: thumbSize } : {}) }))
   })
 }
