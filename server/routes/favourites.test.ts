@@ -97,7 +97,7 @@ async function get(path: string, as: string | null = tel) {
   const headers = as ? { authorization: 'Bearer ' + (await loginAs(app, as)) } : {}
   return (await app.inject({ method: 'GET', url: path, headers })).json() as Record<string, unknown>
 }
-const list = (page: number, as: string | null = tel, who = tel) => get(`/app/shoucangget.php?tel=${who}&page=${page}`, as)
+const list = (page: number, as: string | null = tel, who: string = tel) => get(`/app/shoucangget.php?tel=${who}&page=${page}`, as)
 const keys = (reply: Record<string, unknown>) => (reply['goodlist'] as { goodidtel: string }[]).map((e) => e.goodidtel)
 
 describe('the demo favourites', () => {
@@ -111,7 +111,7 @@ describe('the demo favourites', () => {
     expect(new Set(first.map((r) => r['mall']))).toEqual(new Set(MALLS))
     expect(first.every((r) => r['user_id'] === demoAccounts.demo.id)).toBe(true)
     expect(first.length).toBeGreaterThan(favouritesPageSize)
-    const presetIds = [g.taobao.itemid, g.jd.skuid, g.pdd.goodssign, g.vip.goodsid, g.douyinlife.itemid, g.kuaishou.itemid]
+    const presetIds: string[] = [g.taobao.itemid, g.jd.skuid, g.pdd.goodssign, g.vip.goodsid, g.douyinlife.itemid, g.kuaishou.itemid]
     expect(first.filter((r) => presetIds.includes(String(r['goodid'])))).toEqual([])
   })
 })

@@ -39,6 +39,19 @@ const entry = Type.Object({
   goodidtel: Type.String(),
 })
 
+interface StoredEntry {
+  mall: string
+  pic: string
+  goodid: string
+  title: string
+  quanprice: string
+  endprice: string
+  fanli: string
+  created_at: string
+  duoid: string
+  goodidtel: string
+}
+
 /** When a favourite was added, as the list shows it: China time, to the minute. */
 export function shownTime(iso: string): string {
   const t = Date.parse(iso)
@@ -121,9 +134,7 @@ export async function favouriteRoutes(base: FastifyInstance): Promise<void> {
           `SELECT mall, pic, goodid, title, quanprice, endprice, fanli, created_at, duoid, goodidtel
            FROM favourites WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.id, favouritesPageSize, (n - 1) * favouritesPageSize) as Array<
-        Omit<typeof entry.static, 'time'> & { created_at: string }
-      >
+        .all(user.id, favouritesPageSize, (n - 1) * favouritesPageSize) as StoredEntry[]
       const goodlist = rows.map(({ created_at, ...r }) => ({ ...r, time: shownTime(created_at) }))
       return success({ goodlist })
     },
