@@ -114,6 +114,22 @@ const rows: Row[] = [
       await expect(page.getByRole('dialog', { name: 'APP有新版本' })).toBeVisible()
     },
   },
+  {
+    name: 'favourites tab with entries',
+    open: async (page) => {
+      const user = await asUser(page)
+      const g = presetGoods.taobao
+      const tel = String(user['tel'])
+      const stored = await page.request.post('/app/shoucang.php', {
+        headers: { authorization: 'Bearer ' + String(user['password']) },
+        form: { title: g.title, quanprice: '5', endprice: '19.90', goodid: g.itemid, pic: '', fanli: '1.20', tel, goodidtel: g.itemid + tel, mall: 'taobao' },
+      })
+      expect(await stored.json()).toEqual({ status: 'success' })
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '收藏' }).click()
+      await expect(screenOf(page, 'pages/shoucang/shoucang').getByRole('article').filter({ hasText: g.title })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {
