@@ -1,9 +1,8 @@
-import { migrate, type Db, type Migration } from './db'
-
 // Activities of other platforms (food delivery, travel, other malls) that the malls tab
-// lists. Each names the ways it can be opened and, per way, the fields of the link reply;
-// "{sid}" in a field stands for the asking user's promotion code, so every link names the
-// user it was issued to.
+// lists: fixed reference data of this service, kept here rather than in a table (nothing
+// edits them at run time). Each names the ways it can be opened and, per way, the fields of
+// the link reply; "{sid}" in a field stands for the asking user's promotion code, so every
+// link names the user it was issued to.
 
 export const OPEN_TYPES = ['miniapp', 'deeplink', 'taobao', 'jd', 'pdd', 'web'] as const
 export type OpenType = (typeof OPEN_TYPES)[number]
@@ -25,29 +24,6 @@ export interface ActivitySeed {
   /** logo and poster colour, RGB */
   color: readonly [number, number, number]
 }
-
-export const mallsMigrations: readonly Migration[] = [
-  {
-    version: 300,
-    name: 'mall activities',
-    sql: `
-      CREATE TABLE huodong (
-        id INTEGER PRIMARY KEY,
-        sort INTEGER NOT NULL,
-        title TEXT NOT NULL,
-        des TEXT NOT NULL,
-        des2 TEXT NOT NULL,
-        catname TEXT NOT NULL,
-        canshare TEXT NOT NULL DEFAULT '0',
-        shareopentype TEXT NOT NULL DEFAULT '',
-        opentypeoption TEXT NOT NULL,
-        links TEXT NOT NULL,
-        shareurl TEXT NOT NULL,
-        color TEXT NOT NULL
-      );
-    `,
-  },
-]
 
 const mini = (wxuserid: string, page: string) => ({ wxuserid, wxpath: `${page}?sid={sid}` })
 
@@ -186,29 +162,4 @@ export function promotionCode(userId: number): string {
 /** The field values with the user's promotion code put in. */
 export function forUser(fields: Readonly<Record<string, string>>, sid: string): Record<string, string> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replaceAll('{sid}', sid)]))
-}
-
-export function seedMalls(db: Db): void {
-  // the area's table, until its migration joins the service's list
-  migrate(db, mallsMigrations)
-  const insert = db.prepare(
-    `INSERT INTO huodong (id, sort, title, des, des2, catname, canshare, shareopentype, opentypeoption, links, shareurl, color)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  activitySeeds.forEach((a, i) =>
-    insert.run(
-      a.id,
-      i,
-      a.title,
-      a.des,
-      a.des2,
-      a.catname,
-      a.canshare,
-      a.shareopentype,
-      JSON.stringify(a.opentypeoption),
-      JSON.stringify(a.links),
-      a.shareurl,
-      a.color.join(','),
-    ),
-  )
 }

@@ -93,7 +93,7 @@ describe('the user’s link of an activity', () => {
     expect(body).toMatchObject({ status: 'success', opentype: two.opentypeoption[0] })
   })
 
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; code: string }>([
     { name: 'an open type the activity does not offer', query: { huodongid: '302', opentype: 'miniapp' }, code: '该活动不支持此打开方式' },
     { name: 'an unknown activity', query: { huodongid: '999' }, code: '活动不存在' },
     { name: 'an unknown open type', query: { huodongid: '302', opentype: 'ftp' }, code: '参数错误' },

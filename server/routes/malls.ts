@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../auth'
 import { escapeHtml, page, pageCspDirectives } from '../html'
-import { drawQrPoster, drawRoundLogo, type Rgb } from '../malls-poster'
-import { OPEN_TYPES, forUser, promotionCode, type OpenType } from '../malls-seed'
+import { drawQrPoster, drawRoundLogo } from '../malls-poster'
+import { OPEN_TYPES, activitySeeds, forUser, promotionCode, type ActivitySeed } from '../malls-seed'
 import { ServiceRefusal, codes, replies, success } from '../reply'
 import { pagePolicy } from '../security'
 import { digits, fields, oneOf, tel, typed } from '../validate'
@@ -23,29 +23,7 @@ export const mallCodes = {
   noSuchOpenType: '该活动不支持此打开方式',
 } as const
 
-interface ActivityRow {
-  id: number
-  title: string
-  des: string
-  des2: string
-  catname: string
-  canshare: string
-  shareopentype: string
-  opentypeoption: string
-  links: string
-  shareurl: string
-  color: string
-}
-
-const parseList = (text: string): string[] => {
-  const v: unknown = JSON.parse(text)
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-}
-
-const colorOf = (row: Pick<ActivityRow, 'color'>): Rgb => {
-  const [r = 0, g = 0, b = 0] = row.color.split(',').map(Number)
-  return [r, g, b]
-}
+const byId = new Map(activitySeeds.map((a) => [a.id, a]))
 
 const entrySchema = Type.Object({
   huodongid: Type.String(),
@@ -73,12 +51,8 @@ const linkFields = {
 
 const huodongid = digits(9)
 
-function activities(app: FastifyInstance): ActivityRow[] {
-  return app.db.prepare('SELECT * FROM huodong ORDER BY sort, id').all() as ActivityRow[]
-}
-
-function activity(app: FastifyInstance, id: string): ActivityRow {
-  const row = app.db.prepare('SELECT * FROM huodong WHERE id = ?').get(Number(id)) as ActivityRow | undefined
+function activity(id: string): ActivitySeed {
+  const row = byId.get(Number(id))
   if (!row) throw new ServiceRefusal(mallCodes.noActivity)
   return row
 }
@@ -108,7 +82,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const list = activities(app).map((a) => ({
+      const list = activitySeeds.map((a) => ({
         huodongid: String(a.id),
         pic: `${ACTIVITY_LOGO}${a.id}.png`,
         title: a.title,
@@ -117,7 +91,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
         catname: a.catname,
         canshare: a.canshare,
         shareopentype: a.shareopentype,
-        opentypeoption: parseList(a.opentypeoption),
+        opentypeoption: [...a.opentypeoption],
       }))
       return success({ list, shenheh5: absolute(request, REVIEW_PAGE) })
     },
@@ -131,26 +105,24 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
     { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) } },
     async (request, reply) => {
       const user = app.db.prepare('SELECT id FROM users WHERE tel = ?').get(request.query.tel) as { id: number } | undefined
-      const row = app.db.prepare('SELECT * FROM huodong WHERE id = ?').get(Number(request.query.huodongid)) as
-        | ActivityRow
-        | undefined
+      const row = byId.get(Number(request.query.huodongid))
       if (!user) return reply.code(404).send({ status: 'fail', code: codes.noSuchUser })
       if (!row || row.canshare !== '1') return reply.code(404).send({ status: 'fail', code: mallCodes.noActivity })
       const text = row.shareurl.replaceAll('{sid}', promotionCode(user.id))
-      return sendPng(reply, drawQrPoster({ text, color: colorOf(row) }), 'no-store')
+      return sendPng(reply, drawQrPoster({ text, color: row.color }), 'no-store')
     },
   )
 
   app.get<{ Params: { file: string } }>(ACTIVITY_LOGO + ':file', async (request, reply) => {
     const m = /^([0-9]{1,9})\.png$/.exec(request.params.file)
-    const row = m ? (app.db.prepare('SELECT color FROM huodong WHERE id = ?').get(Number(m[1])) as ActivityRow | undefined) : undefined
+    const row = m ? byId.get(Number(m[1])) : undefined
     if (!row) return reply.code(404).send({ status: 'fail', code: codes.noPage })
-    return sendPng(reply, drawRoundLogo(colorOf(row)), 'public, max-age=86400')
+    return sendPng(reply, drawRoundLogo(row.color), 'public, max-age=86400')
   })
 
   // What a reviewer sees: the activities and what they are, without any way to order.
   app.get(REVIEW_PAGE, { helmet: pagePolicy(pageCspDirectives) }, async (_request, reply) => {
-    const items = activities(app)
+    const items = activitySeeds
       .map((a) => `<li><strong>${escapeHtml(a.title)}</strong>（${escapeHtml(a.catname)}）<br>${escapeHtml(a.des2)}</li>`)
       .join('\n')
     const html = page('更多商城返利', `<h1>更多商城返利</h1>\n<p class="meta">柚返盒合作商城与活动</p>\n<ul>\n${items}\n</ul>`)
@@ -171,13 +143,10 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request)
-      const row = activity(app, request.query.huodongid)
-      const options = parseList(row.opentypeoption)
-      const chosen = request.query.opentype ?? options[0]
-      if (chosen === undefined || !options.includes(chosen)) throw new ServiceRefusal(mallCodes.noSuchOpenType)
-      const links = JSON.parse(row.links) as Partial<Record<OpenType, Record<string, string>>>
-      const link = links[chosen as OpenType]
-      if (!link) throw new ServiceRefusal(mallCodes.noSuchOpenType)
+      const row = activity(request.query.huodongid)
+      const chosen = request.query.opentype ?? row.opentypeoption[0]
+      const link = chosen !== undefined && row.opentypeoption.includes(chosen) ? row.links[chosen] : undefined
+      if (chosen === undefined || !link) throw new ServiceRefusal(mallCodes.noSuchOpenType)
       return success({ opentype: chosen, ...forUser(link, promotionCode(user.id)) })
     },
   )
