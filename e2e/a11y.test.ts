@@ -114,6 +114,27 @@ const rows: Row[] = [
       await expect(page.getByRole('dialog', { name: 'APP有新版本' })).toBeVisible()
     },
   },
+  {
+    name: 'malls tab with its activities',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '更多' }).click()
+      await expect(page.getByRole('button', { name: /^去推广/ }).first()).toBeVisible()
+      await expect(page.getByText('没有更多了')).toBeVisible()
+    },
+  },
+  {
+    name: 'malls open-type sheet',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '更多' }).click()
+      // by keyboard: a mouse press inside a screen with pull-down refresh does not reach it yet
+      await page.getByRole('button', { name: /^去下单/ }).first().press('Enter')
+      await expect(page.getByRole('button', { name: 'APP打开' })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {
