@@ -130,6 +130,26 @@ const rows: Row[] = [
       await expect(screenOf(page, 'pages/shoucang/shoucang').getByRole('article').filter({ hasText: g.title })).toBeVisible()
     },
   },
+  {
+    name: 'malls tab with its activities',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '更多' }).click()
+      await expect(page.getByRole('button', { name: /^去推广/ }).first()).toBeVisible()
+      await expect(page.getByText('没有更多了')).toBeVisible()
+    },
+  },
+  {
+    name: 'malls open-type sheet',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '更多' }).click()
+      await page.getByRole('button', { name: /^去下单/ }).first().click()
+      await expect(page.getByRole('button', { name: 'APP打开' })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {

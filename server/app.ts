@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/accounts'
 import { goodsRoutes } from './routes/goods'
 import { parserRoutes } from './routes/parsers'
 import { perUserRoutes } from './routes/per-user'
+import { mallsRoutes, mallsUserRoutes } from './routes/malls'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 
@@ -175,6 +176,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(goodsRoutes)
   app.register(parserRoutes)
   app.register(perUserRoutes)
+  app.register(mallsRoutes)
+  app.register(perUserRoutes, { areas: [mallsUserRoutes] })
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app
