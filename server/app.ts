@@ -18,7 +18,7 @@ import { accountRoutes } from './routes/accounts'
 import { goodsRoutes } from './routes/goods'
 import { parserRoutes } from './routes/parsers'
 import { perUserRoutes } from './routes/per-user'
-import { mallsRoutes, mallsUserRoutes } from './routes/malls'
+import { mallsRoutes } from './routes/malls'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 
@@ -177,7 +177,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(parserRoutes)
   app.register(perUserRoutes)
   app.register(mallsRoutes)
-  app.register(perUserRoutes, { areas: [mallsUserRoutes] })
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

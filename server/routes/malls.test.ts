@@ -110,20 +110,24 @@ describe('the user’s link of an activity', () => {
 })
 
 describe('the activity poster', () => {
-  it('is a PNG whose QR code reads as the user’s link of the activity', async () => {
+  it('is a PNG whose QR code reads as the user’s link of the activity, for its owner only', async () => {
     const a = activitySeeds.find((x) => x.shareopentype === 'haibao')!
-    const r = await get(paths.huodongPoster, { tel: demo.tel, huodongid: String(a.id) })
+    const query = { tel: demo.tel, huodongid: String(a.id) }
+    const r = await get(paths.huodongPoster, query, demo.tel)
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png'])
     const png = decodePng(r.rawPayload)
     expect(jsQR(png.data, png.width, png.height)?.data).toBe(a.shareurl.replace('{sid}', promotionCode(demo.id)))
+    for (const as of [null, '13900139000']) {
+      const refused = await get(paths.huodongPoster, query, as)
+      expect(refused.headers['content-type'], String(as)).toMatch(/json/)
+    }
   })
 
   it.each([
-    { name: 'a number without an account', query: { tel: '13000000000', huodongid: '101' } },
-    { name: 'an activity that cannot be promoted', query: { tel: demo.tel, huodongid: '201' } },
-    { name: 'an unknown activity', query: { tel: demo.tel, huodongid: '999' } },
-  ])('answers other than 200 for $name', async ({ query }) => {
-    const r = await get(paths.huodongPoster, query)
+    { name: 'an activity that cannot be promoted', huodongid: '201' },
+    { name: 'an unknown activity', huodongid: '999' },
+  ])('answers other than 200 for $name', async ({ huodongid }) => {
+    const r = await get(paths.huodongPoster, { tel: demo.tel, huodongid }, demo.tel)
     expect(r.statusCode).toBe(404)
     expect(r.headers['content-type']).toMatch(/json/)
   })

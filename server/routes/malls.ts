@@ -97,22 +97,6 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
     },
   )
 
-  // The poster is drawn for the account the number names. The client downloads it as a
-  // file, and the platform's download carries no credential header, so this one cannot sit
-  // behind the per-user guard; it shows no more than the poster the user publishes.
-  app.get(
-    paths.huodongPoster,
-    { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) } },
-    async (request, reply) => {
-      const user = app.db.prepare('SELECT id FROM users WHERE tel = ?').get(request.query.tel) as { id: number } | undefined
-      const row = byId.get(Number(request.query.huodongid))
-      if (!user) return reply.code(404).send({ status: 'fail', code: codes.noSuchUser })
-      if (!row || row.canshare !== '1') return reply.code(404).send({ status: 'fail', code: mallCodes.noActivity })
-      const text = row.shareurl.replaceAll('{sid}', promotionCode(user.id))
-      return sendPng(reply, drawQrPoster({ text, color: row.color }), 'no-store')
-    },
-  )
-
   app.get<{ Params: { file: string } }>(ACTIVITY_LOGO + ':file', async (request, reply) => {
     const m = /^([0-9]{1,9})\.png$/.exec(request.params.file)
     const row = m ? byId.get(Number(m[1])) : undefined
@@ -148,6 +132,20 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
       const link = chosen !== undefined && row.opentypeoption.includes(chosen) ? row.links[chosen] : undefined
       if (chosen === undefined || !link) throw new ServiceRefusal(mallCodes.noSuchOpenType)
       return success({ opentype: chosen, ...forUser(link, promotionCode(user.id)) })
+    },
+  )
+
+  // The poster carries the user's own link: only its owner downloads it (the client's
+  // download sends the credential like any request to the service).
+  app.get(
+    paths.huodongPoster,
+    { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) } },
+    async (request, reply) => {
+      const user = currentUser(request)
+      const row = byId.get(Number(request.query.huodongid))
+      if (!row || row.canshare !== '1') return reply.code(404).send({ status: 'fail', code: mallCodes.noActivity })
+      const text = row.shareurl.replaceAll('{sid}', promotionCode(user.id))
+      return sendPng(reply, drawQrPoster({ text, color: row.color }), 'no-store')
     },
   )
 }

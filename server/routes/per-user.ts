@@ -3,9 +3,10 @@ import { requireUserHook } from '../auth'
 import { taobaoAuthRoutes } from './accounts'
 import { behaviourRoutes } from './behaviour'
 import { favouriteRoutes } from './favourites'
+import { mallsUserRoutes } from './malls'
 
 /** The areas whose routes read or write one user's data. */
-export const perUserAreas: readonly FastifyPluginAsync[] = [behaviourRoutes, favouriteRoutes, taobaoAuthRoutes]
+export const perUserAreas: readonly FastifyPluginAsync[] = [behaviourRoutes, favouriteRoutes, taobaoAuthRoutes, mallsUserRoutes]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook
 // of this encapsulated plugin, so a route added below cannot forget it: no credential,

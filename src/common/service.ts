@@ -83,6 +83,12 @@ export function isServiceAddress(url: string, base: string = config.serviceBase,
   }
 }
 
+/** The Authorization header a logged-in user's request to this address carries, if any. */
+export function credentialHeaders(url: string): Record<string, string> {
+  const password = getpassword()
+  return islogin() && password !== null && isServiceAddress(url) ? { Authorization: 'Bearer ' + password } : {}
+}
+
 export async function request(options: RequestOptions): Promise<RequestResult> {
   const method = options.method ?? 'POST'
   const url = withoutPassword(serviceUrl(options.path))
@@ -92,11 +98,7 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     data = { ...data }
     delete data['password']
   }
-  const headers: Record<string, string> = {}
-  const password = getpassword()
-  if (options.auth !== false && islogin() && password !== null && isServiceAddress(url)) {
-    headers['Authorization'] = 'Bearer ' + password
-  }
+  const headers = options.auth === false ? {} : credentialHeaders(url)
   const req: HttpRequest = { url, method, timeout: options.timeout ?? 6000, headers }
   if (data) req.data = data
 

@@ -3,13 +3,18 @@
 import { platform } from '@/platform'
 import type { ShareScene } from '@/platform'
 import { NETWORK_TIMEOUT } from './config'
+import { credentialHeaders } from './service'
 
 export type { ShareScene }
 
-/** A temporary file of the address's content, or null when the download failed. */
+/**
+ * A temporary file of the address's content, or null when the download failed. A picture of
+ * the service (a poster with the user's own link) is the user's: it carries the credential
+ * like any request to the service.
+ */
 export async function downloadfile(url: string, timeout: number = NETWORK_TIMEOUT.downloadFile): Promise<string | null> {
   const r = await platform()
-    .http.download({ url, timeout })
+    .http.download({ url, timeout, headers: credentialHeaders(url) })
     .catch(() => null)
   return r?.type === 'ok' ? r.tempFilePath : null
 }

@@ -45,7 +45,7 @@ export type DownloadResult =
 export interface HttpFacility {
   request(req: HttpRequest): Promise<HttpResult>
   /** Downloads to a temporary file (in the browser: an object URL). */
-  download(req: { url: string; timeout: number }): Promise<DownloadResult>
+  download(req: { url: string; timeout: number; headers?: Record<string, string> }): Promise<DownloadResult>
 }
 
 // ---- overlay views: native views with drawing and touch events --------------------

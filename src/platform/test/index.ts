@@ -122,7 +122,7 @@ export interface TestHarness {
     off(path: string): void
     requests: HttpRequest[]
     onDownload(url: string, result: DownloadResult): void
-    downloads: Array<{ url: string; timeout: number }>
+    downloads: Array<{ url: string; timeout: number; headers?: Record<string, string> }>
   }
   ui: {
     toasts: ToastOptions[]
@@ -244,7 +244,7 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
   const routes = new Map<string, Reply>()
   const downloadRoutes = new Map<string, DownloadResult>()
   const requests: HttpRequest[] = []
-  const downloads: Array<{ url: string; timeout: number }> = []
+  const downloads: Array<{ url: string; timeout: number; headers?: Record<string, string> }> = []
 
   // ---- ui
   const ui: TestHarness['ui'] = {

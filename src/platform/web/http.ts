@@ -72,7 +72,7 @@ export function createWebHttp(getFetch: () => Fetch, createObjectURL: (b: Blob) 
     async download(req) {
       try {
         return await withTimeout(req.timeout, async (signal) => {
-          const res = await getFetch()(req.url, { method: 'GET', signal })
+          const res = await getFetch()(req.url, { method: 'GET', signal, headers: req.headers ?? {} })
           if (!res.ok) return { type: 'fail' as const, message: `HTTP ${res.status}` }
           const blob = await res.blob()
           return { type: 'ok' as const, tempFilePath: createObjectURL(blob) }
