@@ -20,6 +20,7 @@ import { parserRoutes } from './routes/parsers'
 import { perUserRoutes } from './routes/per-user'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
+import { bindingRoutes, detailRoutes } from './routes/details'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -175,6 +176,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(goodsRoutes)
   app.register(parserRoutes)
   app.register(perUserRoutes)
+  app.register(detailRoutes)
+  app.register(perUserRoutes, { areas: [bindingRoutes] })
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app
