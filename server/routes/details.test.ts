@@ -13,13 +13,17 @@ beforeEach(() => {
 })
 afterEach(() => app.close())
 
+// replies are read as loosely as a client would
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = Record<string, any>
+
 const guest = '63745533134'
 const demo = demoAccounts.demo.tel
 const other = demoAccounts.double.tel
 
 const auth = async (tel: string) => ({ authorization: 'Bearer ' + (await loginAs(app, tel)) })
 async function get(url: string, headers: Record<string, string> = {}) {
-  return (await app.inject({ method: 'GET', url, headers })).json() as Record<string, any>
+  return (await app.inject({ method: 'GET', url, headers })).json() as Reply
 }
 const pddQuery = (tel: string) => `${paths.pddLink}?goodsign=${g.pdd.goodssign}&tel=${tel}`
 
@@ -31,13 +35,13 @@ async function authorizeInMiniProgram(tel: string, headers: Record<string, strin
 
 describe('goods of every platform', () => {
   it.each([
-    { name: 'pdd by sign', url: pddQuery(guest), title: (r: any) => r.good.title, want: g.pdd.title },
-    { name: 'pdd by id', url: `${paths.pddLink}?goodid=${g.pdd.goodsid}&tel=${guest}`, title: (r: any) => r.good.goodsign, want: g.pdd.goodssign },
-    { name: 'jd', url: `${paths.jdLinkInfo}?skuid=${g.jd.skuid}&tel=${guest}`, title: (r: any) => unwrapId(r.itemid), want: g.jd.skuid },
-    { name: 'vip', url: `${paths.vipLink}?itemid=${g.vip.goodsid}&tel=${guest}`, title: (r: any) => r.title, want: g.vip.title },
-    { name: 'douyin', url: `${paths.douyinLink}?itemid=${g.douyin.itemid}&tel=${guest}`, title: (r: any) => r.title, want: g.douyin.title },
-    { name: 'douyinlife', url: `${paths.douyinLifeLink}?itemid=${g.douyinlife.itemid}&tel=${guest}`, title: (r: any) => r.title, want: g.douyinlife.title },
-    { name: 'kuaishou', url: `${paths.kuaishouLink}?itemid=${g.kuaishou.itemid}&tel=${guest}`, title: (r: any) => r.title, want: g.kuaishou.title },
+    { name: 'pdd by sign', url: pddQuery(guest), title: (r: Reply) => r.good.title, want: g.pdd.title },
+    { name: 'pdd by id', url: `${paths.pddLink}?goodid=${g.pdd.goodsid}&tel=${guest}`, title: (r: Reply) => r.good.goodsign, want: g.pdd.goodssign },
+    { name: 'jd', url: `${paths.jdLinkInfo}?skuid=${g.jd.skuid}&tel=${guest}`, title: (r: Reply) => unwrapId(r.itemid), want: g.jd.skuid },
+    { name: 'vip', url: `${paths.vipLink}?itemid=${g.vip.goodsid}&tel=${guest}`, title: (r: Reply) => r.title, want: g.vip.title },
+    { name: 'douyin', url: `${paths.douyinLink}?itemid=${g.douyin.itemid}&tel=${guest}`, title: (r: Reply) => r.title, want: g.douyin.title },
+    { name: 'douyinlife', url: `${paths.douyinLifeLink}?itemid=${g.douyinlife.itemid}&tel=${guest}`, title: (r: Reply) => r.title, want: g.douyinlife.title },
+    { name: 'kuaishou', url: `${paths.kuaishouLink}?itemid=${g.kuaishou.itemid}&tel=${guest}`, title: (r: Reply) => r.title, want: g.kuaishou.title },
   ])('$name: the preset goods resolve; an unknown id is refused', async ({ url, title, want }) => {
     const r = await get(url)
     expect(r.status).toBe('success')
