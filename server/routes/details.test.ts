@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { presetGoods as g } from '../../contract/demo'
 import { paths, simPaths } from '../../contract/endpoints'
 import { demoAccounts } from '../seed'
+import { pddBindOnlyGoodsId } from '../seed-goods'
 import { loginAs, postForm, testServer } from '../testing'
 import { unwrapId } from '../stod'
 import { issueCredential } from '../auth'
@@ -107,6 +108,17 @@ describe('Pinduoduo binding', () => {
     expect(after.good.isbind).toBe('1')
     expect(after.good.link).not.toBe(before.good.link)
     expect(after.good.wxpath).toContain(g.pdd.goodssign)
+  })
+
+  it('goods that earn only through a binding: refused with isbind "0" until the owner is bound', async () => {
+    const own = await auth(demo)
+    const url = `${paths.pddLink}?goodid=${pddBindOnlyGoodsId}&tel=${demo}`
+    expect(await get(url, own)).toEqual({ status: 'fail', code: expect.any(String), isbind: '0' })
+    expect((await get(url)).isbind).toBe('0')
+    await authorizeInMiniProgram(demo, own)
+    expect((await get(url, own)).status).toBe('success')
+    // someone else's credential does not lend the binding
+    expect((await get(url, await auth(other))).status).toBe('fail')
   })
 
   it('only the credential owner reads or changes a binding', async () => {

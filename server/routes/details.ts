@@ -72,6 +72,7 @@ function pddBindPath(user: UserRow | undefined): string {
 }
 
 const notFound = '商品不存在或已下架'
+const noPublicRebate = '该商品暂无返利，绑定后可获得返利'
 const pddTip = '同款商品在拼多多APP内价格可能更低，请以拼多多APP显示为准。'
 
 function stored(db: Db, owner: UserRow | undefined, mall: Mall, goodid: string, phone: string): '0' | '1' {
@@ -126,6 +127,8 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       if (!g) throw new ServiceRefusal(notFound)
       const owner = credentialOwner(request, q.tel)
       const bound = isBound(app.db, owner, 'pdd')
+      // goods without a public commission earn only through a bound account
+      if (g.istbk !== 1 && !bound) return { status: 'fail', code: noPublicRebate, isbind: '0' }
       // a bound user's orders name the user; anyone else gets the public promotion id
       const pid = bound ? `${publicPid}_${channelTag(owner)}` : publicPid
       const custom = q.duoid !== undefined && q.duoid !== '0' ? `&duoid=${q.duoid}` : ''
