@@ -60,4 +60,12 @@ describe('JD detail', () => {
     ])
     expect(s.logged()).toContain('跳转京东备用通道,商品100012043978')
   })
+
+  it('a quote in the link cannot add members to the JD app address', async () => {
+    const s = await open('goodid=100012043978', reply({ url: 'https://u.jd.com/a","des":"x' }))
+    await s.tap(s.q().getByRole('button', { name: /自购省/ }))
+    await s.tap('备用通道')
+    const params = JSON.parse(s.t.system.opened[0]!.replace('openApp.jdMobile://virtual?params=', '')) as Record<string, string>
+    expect(params).toEqual({ category: 'jump', des: 'm', url: 'https://u.jd.com/a","des":"x', sourceType: 'h5', sourceValue: 'custom' })
+  })
 })
