@@ -143,3 +143,21 @@ test('Vipshop: sharing waits for the authorization, made by opening the goods in
     await expect(app).toHaveURL(/pages\/vipshare\/vipshare\?goodid=/, { timeout: 1000 })
   }).toPass()
 })
+
+test('Pinduoduo goods that earn only through a binding: asked to bind, then found', async ({ app }) => {
+  await asUser(app, '13900139000')
+  await deviceInit(app, { installed: ['com.tencent.mm'] })
+  const detail = '/#/pages/pddgooddetail/pddgooddetail?goodsign=0&goodid=412300000001&duoid=0'
+  await app.goto(detail)
+  await expect(dialogPopup(app)).toContainText('第一次使用需授权，请授权后再返回查询商品')
+  await tapDialog(app, 'confirm')
+  await expect.poll(() => calls(app, 'launchMiniProgram')).toEqual([expect.stringContaining('src=bind')])
+  // the screen closes by itself; opened again, the goods are there for the bound user
+  await expect(app).not.toHaveURL(/pddgooddetail/, { timeout: 5000 })
+  // a fresh start (a hash change alone is no navigation of the client)
+  await app.goto('about:blank')
+  await app.goto(detail)
+  await expect(app.getByRole('button', { name: /自购省/ })).toBeVisible()
+  await expect(app.getByRole('heading', { level: 2 })).not.toHaveText('商品标题')
+  expect(await behaviourTexts(app)).toContain('无佣金商品跳转拼多多授权')
+})
