@@ -62,8 +62,8 @@ export function channelTag(user: UserRow | undefined): string {
   return createHash('sha256').update(`channel:${user.id}`).digest('hex').slice(0, 12)
 }
 
-/** The Pinduoduo mini-program the service orders and binds in. */
-export const PDD_MINI_PROGRAM = 'wx32540bd863b27570'
+/** The Pinduoduo mini-program the demo service orders and binds in (a demo id). */
+export const PDD_MINI_PROGRAM = 'wx5d3f0a9c2b7e4f18'
 export const PDD_BIND_PAGE = 'pages/web/web'
 const bindPagePrefix = `${PDD_BIND_PAGE}?src=bind&`
 
