@@ -77,6 +77,14 @@ export type ServicePath = (typeof paths)[keyof typeof paths]
 /** The article page of one id, as the in-app browser opens it. */
 export const articlePath = (id: number | string): string => `${paths.article}?id=${id}`
 
+/**
+ * The reference service's stand-in for the shopping platforms' own notices (development and
+ * test builds): the device simulator reports the partner page a user authorised in.
+ */
+export const simPaths = {
+  partnerAuthorized: '/app/sim/partnerauthorized.php',
+} as const
+
 /** Endpoints of the reference service in test mode only. */
 export const testPaths = {
   reset: '/__test__/reset',

@@ -150,6 +150,33 @@ const rows: Row[] = [
       await expect(page.getByRole('button', { name: 'APP打开' })).toBeVisible()
     },
   },
+  ...[
+    { name: 'Pinduoduo detail', route: 'pdd', query: `goodid=0&goodsign=${presetGoods.pdd.goodssign}&duoid=0`, title: presetGoods.pdd.title },
+    { name: 'JD detail', route: 'jd', query: `goodid=${presetGoods.jd.skuid}`, title: presetGoods.jd.title },
+    { name: 'Vipshop detail', route: 'vip', query: `goodid=${presetGoods.vip.goodsid}`, title: presetGoods.vip.title },
+    { name: 'Douyin detail', route: 'douyin', query: `goodid=${presetGoods.douyin.itemid}`, title: presetGoods.douyin.title },
+    { name: 'Kuaishou detail', route: 'kuaishou', query: `goodid=${presetGoods.kuaishou.itemid}`, title: presetGoods.kuaishou.title },
+    { name: 'Douyin group-buy detail', route: 'douyinlife', query: `goodid=${presetGoods.douyinlife.itemid}`, title: presetGoods.douyinlife.title },
+  ].map(
+    (d): Row => ({
+      name: d.name,
+      open: async (page) => {
+        // the raised tier: no price-comparison notice over the Pinduoduo goods
+        await asUser(page, '13900139000')
+        await page.goto(`/#/pages/${d.route}gooddetail/${d.route}gooddetail?${d.query}`)
+        await expect(page.getByText(d.title).first()).toBeVisible()
+        await expect(page.getByText('自购省')).toBeVisible()
+      },
+    }),
+  ),
+  {
+    name: 'Pinduoduo price-comparison notice',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto(`/#/pages/pddgooddetail/pddgooddetail?goodid=0&goodsign=${presetGoods.pdd.goodssign}&duoid=0`)
+      await expect(page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '解决方案' })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {

@@ -21,6 +21,7 @@ import { perUserRoutes } from './routes/per-user'
 import { mallsRoutes } from './routes/malls'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
+import { detailRoutes } from './routes/details'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -177,6 +178,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(parserRoutes)
   app.register(perUserRoutes)
   app.register(mallsRoutes)
+  app.register(detailRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

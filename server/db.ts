@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { accountsMigrations } from './routes/accounts-schema'
 import { goodsMigrations } from './goods-schema'
+import { detailsMigrations } from './details-schema'
 
 export type Db = Database.Database
 
@@ -60,6 +61,7 @@ export const migrations: readonly Migration[] = [
   },
   ...accountsMigrations,
   ...goodsMigrations,
+  ...detailsMigrations,
 ]
 
 const ledger = `

@@ -428,7 +428,17 @@ function applyPresets(list: GoodsSeed[], draw: Draw, nextId: () => number): void
   })
   const wallpaper = kinds[7]!
   list.push({ ...build(draw, nextId(), draftOf(draw, 'taobao', wallpaper)), istbk: 0 })
+
+  // Pinduoduo goods that pay a rebate only through a bound account: the detail asks for the binding.
+  const shorts = kinds[4]!
+  list.push({
+    ...build(draw, nextId(), draftOf(draw, 'pdd', shorts)), goodid: pddBindOnlyGoodsId, istbk: 0,
+    shares: [link('https://p.pinduoduo.com/Nb4Rq7Wz')],
+  })
 }
+
+/** The Pinduoduo goods without a rebate for unbound accounts. */
+export const pddBindOnlyGoodsId = '412300000001'
 
 function jdCouponUrl(g: GoodsSeed): string {
   const key = createHash('sha256').update('jd-coupon:' + g.goodid).digest('hex').slice(0, 32)

@@ -4,9 +4,16 @@ import { taobaoAuthRoutes } from './accounts'
 import { behaviourRoutes } from './behaviour'
 import { favouriteRoutes } from './favourites'
 import { mallsUserRoutes } from './malls'
+import { bindingRoutes } from './details'
 
 /** The areas whose routes read or write one user's data. */
-export const perUserAreas: readonly FastifyPluginAsync[] = [behaviourRoutes, favouriteRoutes, taobaoAuthRoutes, mallsUserRoutes]
+export const perUserAreas: readonly FastifyPluginAsync[] = [
+  behaviourRoutes,
+  favouriteRoutes,
+  taobaoAuthRoutes,
+  mallsUserRoutes,
+  bindingRoutes,
+]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook
 // of this encapsulated plugin, so a route added below cannot forget it: no credential,

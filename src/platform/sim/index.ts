@@ -6,7 +6,7 @@ import type { PermissionResult, PlatformDef } from '../types'
 import { showUpdaterDialog } from '../web'
 import { mountSimPanel } from './panel'
 import { defaultSimState, WEIXIN, type DeviceSim, type SimAnswers, type SimState } from './state'
-import { paths } from '@contract/endpoints'
+import { paths, simPaths } from '@contract/endpoints'
 
 export * from './state'
 
@@ -68,6 +68,24 @@ async function phoneNumberFromService(web: PlatformDef, base: string, data: Reco
   const tel = text(reply['phoneNumber']) || text(reply['tel'])
   if (reply['code'] !== 0 || tel === '') return { type: 'ok', result: { status: false, message: text(reply['message']) } }
   return { type: 'ok', result: { status: true, tel, password: text(reply['password']) } }
+}
+
+/**
+ * The shopping platform's report that the user authorized on its page: the service
+ * decides whether the page was the user's own binding page. Made as the logged-in user.
+ */
+async function reportPartner(web: PlatformDef, base: string, target: string): Promise<void> {
+  const user = web.storage.get('user') as { tel?: unknown; password?: unknown } | undefined
+  if (!user || typeof user.tel !== 'string' || typeof user.password !== 'string' || user.tel === '') return
+  await web.http
+    .request({
+      url: base + simPaths.partnerAuthorized,
+      method: 'POST',
+      data: { tel: user.tel, target },
+      headers: { Authorization: 'Bearer ' + user.password },
+      timeout: 6000,
+    })
+    .catch(() => undefined)
 }
 
 export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): PlatformDef {
@@ -204,13 +222,20 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
       },
       async launchMiniProgram(o) {
         if (!installed(WEIXIN)) return fail('微信未安装')
+        // recorded once the platform has told the service, so a test that saw the call may return
+        if (state.answers.pddBind === 'complete') await reportPartner(web, options.serviceBase ?? '', `${o.id}:${o.path}`)
         record('share', 'launchMiniProgram', o)
         return { type: 'ok' }
       },
     },
     system: {
       // the simulated phone hands addresses to its "system": recorded, nothing leaves the page
-      openURL: (url) => record('system', 'openURL', url),
+      openURL: (url) => {
+        record('system', 'openURL', url)
+        if (state.answers.vipAuth === 'complete' && url.startsWith('vipshop://')) {
+          void reportPartner(web, options.serviceBase ?? '', url)
+        }
+      },
       isAppInstalled: installed,
     },
     permission: {

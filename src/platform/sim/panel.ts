@@ -256,6 +256,11 @@ function build(doc: Document, root: HTMLElement, sim: DeviceSim, presets: readon
       set('jdInit', v === '' ? null : Number(v))),
   )
 
+  const partner = (caption: string, key: 'pddBind' | 'vipAuth') =>
+    row(plug, caption, select([['complete', '完成授权'], ['incomplete', '未完成']], () => a()[key], (v) => set(key, v as SimAnswers[typeof key])))
+  partner('拼多多授权', 'pddBind')
+  partner('唯品会授权', 'vipAuth')
+
   // lifetime and what left the client
   const life = section('运行')
   const away = h('button', '切到后台再回来')

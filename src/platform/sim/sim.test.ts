@@ -114,3 +114,25 @@ describe('storage seeding for browser tests', () => {
     expect([p.storage.get('user'), base.storage.get('user'), sim.storedValue('user')]).toEqual([{ tel: '1' }, { tel: '1' }, { tel: '1' }])
   })
 })
+
+describe('partner authorization answers', () => {
+  const REPORT = '/app/sim/partnerauthorized.php'
+  it.each([
+    { name: 'mini-program, authorized', answer: 'complete', open: 'mini', reported: ['wxid:pages/web/web?src=bind&state=x'] },
+    { name: 'mini-program, left', answer: 'incomplete', open: 'mini', reported: [] },
+    { name: 'Vipshop app, authorized', answer: 'complete', open: 'vipshop://showGoodsDetail?goodsId=1', reported: ['vipshop://showGoodsDetail?goodsId=1'] },
+    { name: 'another app is no authorization', answer: 'complete', open: 'snssdk1128://ec_goods_detail?id=1', reported: [] },
+  ] as const)('$name', async ({ answer, open, reported }) => {
+    const { p, sim, base } = make()
+    base.http.on(REPORT, { status: 'success' })
+    sim.setInstalled(['com.tencent.mm'])
+    sim.seedStorage('user', { tel: '13800138000', password: 'cred-123' })
+    sim.setAnswer(open === 'mini' ? 'pddBind' : 'vipAuth', answer)
+    if (open === 'mini') await p.share.launchMiniProgram({ id: 'wxid', path: 'pages/web/web?src=bind&state=x', type: 0 })
+    else p.system.openURL(open)
+    await new Promise((r) => setTimeout(r, 0))
+    const sent = base.http.requests.filter((r) => r.url.endsWith(REPORT))
+    expect(sent.map((r) => r.data?.['target'])).toEqual(reported)
+    for (const r of sent) expect([r.data?.['tel'], r.headers?.['Authorization']]).toEqual(['13800138000', 'Bearer cred-123'])
+  })
+})

@@ -26,7 +26,15 @@ export interface SimAnswers {
   aliBCAuth: { ok: true; token: string } | { ok: false; message: string }
   /** JD plugin init code; null: the plugin gives no answer */
   jdInit: number | null
+  /**
+   * What the user does in the Pinduoduo mini-program (and in the Vipshop app) that the client
+   * opens: authorizes there, which the platform reports to the rebate service, or leaves.
+   */
+  pddBind: PartnerAnswer
+  vipAuth: PartnerAnswer
 }
+
+export type PartnerAnswer = 'complete' | 'incomplete'
 
 /** A call that leaves the client (an address, a plugin, sharing, payment, the album). */
 export interface SimCall {
@@ -63,6 +71,8 @@ export function defaultSimState(): SimState {
       aliBCLogin: { ok: true },
       aliBCAuth: { ok: true, token: 'sim-taobao-token' },
       jdInit: 200,
+      pddBind: 'complete',
+      vipAuth: 'complete',
     },
     calls: [],
   }
