@@ -106,7 +106,7 @@ describe('questions', () => {
     expect(third).toEqual({ status: '1', wenzhang: [] })
   })
 
-  it.each([
+  it.each<{ name: string; form: Record<string, string> }>([
     { name: 'no page', form: { type: '2' } },
     { name: 'page 0', form: { page: '0', type: '2' } },
     { name: 'page not a number', form: { page: '1 OR 1=1', type: '2' } },
