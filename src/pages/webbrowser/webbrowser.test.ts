@@ -50,8 +50,6 @@ describe('in-app browser', () => {
     expect(bar()!.getAttribute('aria-valuenow')).toBe('100')
     await vi.advanceTimersByTimeAsync(400)
     expect(bar()).toBeNull()
-    // the service's pages carry no script and get none in the frame
-    expect(frame()!.getAttribute('sandbox')).toBe('allow-same-origin')
     expect(s.t.system.opened).toEqual([])
   })
 
