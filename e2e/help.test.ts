@@ -25,6 +25,15 @@ test('a tutorial cover opens the player, which plays the video at once', async (
   expect(await video.getAttribute('controlslist')).toContain('nofullscreen')
 })
 
+test('the player opened without a tap (a reload) still starts, muted where sound needs a tap', async ({ app }) => {
+  await asUser(app)
+  const r = await app.request.get('/app/getvideo.ajax.php')
+  const { jiaocheng } = (await r.json()) as { jiaocheng: Array<{ video: string }> }
+  await app.goto('/#/pages/video/video?videoUrl=' + encodeURIComponent(jiaocheng[1]!.video))
+  const video = app.locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 10_000 }).toBe(true)
+})
+
 test('a question opens its article in the in-app browser', async ({ app }) => {
   await asUser(app)
   await app.goto('/#/pages/problem/problem')

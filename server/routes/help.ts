@@ -22,7 +22,8 @@ export interface Tutorial {
   video: string
 }
 
-// WebM with VP8: browsers and Android's player decode it without licensed codecs.
+// WebM with VP9 (4:2:0): Chromium, Firefox and Android's player decode it without licensed
+// codecs, and Safari on current iPhones plays it too.
 export const tutorials: readonly Tutorial[] = [
   { title: '第一步：在购物APP里复制商品链接', pic: 'tutorial-1.png', video: 'tutorial-1.webm' },
   { title: '第二步：回到柚返盒搜索识别', pic: 'tutorial-2.png', video: 'tutorial-2.webm' },
