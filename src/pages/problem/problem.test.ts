@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { config } from '@/common/config'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
-import type { Reply } from '@/platform/test'
+import type { Reply, ReplyValue } from '@/platform/test'
 import { paths } from '@contract/endpoints'
 import Problem from './problem.vue'
 
@@ -34,6 +34,20 @@ describe('questions', () => {
     // nothing is said when the list stays empty
     expect(s.toasts()).toEqual([])
     expect(s.dialog()).toBe('')
+  })
+
+  it.each([
+    { name: 'a list', reply: { status: '1', wenzhang: [q(51, '订单找不到怎么办')] }, rows: 1 },
+    { name: 'a refusal', reply: { status: 'fail', code: 'x' }, rows: 0 },
+    { name: 'no answer', reply: { type: 'timeout' }, rows: 0 },
+  ])('says it is loading until $name arrives', async ({ reply, rows: n }) => {
+    let answer: (r: ReplyValue) => void = () => {}
+    await open(() => new Promise((r) => (answer = r)))
+    expect(s.q().queryByText('加载中...')).not.toBeNull()
+    answer(reply)
+    await s.settle()
+    expect(s.q().queryByText('加载中...')).toBeNull()
+    expect(rows()).toHaveLength(n)
   })
 
   it.each([

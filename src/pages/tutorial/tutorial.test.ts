@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
-import type { Reply } from '@/platform/test'
+import type { Reply, ReplyValue } from '@/platform/test'
 import { paths } from '@contract/endpoints'
 import Tutorial from './tutorial.vue'
 
@@ -33,6 +33,19 @@ describe('tutorials', () => {
     await open(reply)
     expect(covers()).toEqual(expected)
     expect(s.toasts()).toEqual([])
+  })
+
+  it.each([
+    { name: 'a list', reply: { jiaocheng: [entry(1, '第一步')] }, covers: 1 },
+    { name: 'no answer', reply: { type: 'timeout' }, covers: 0 },
+  ])('says it is loading until $name arrives', async ({ reply, covers: n }) => {
+    let answer: (r: ReplyValue) => void = () => {}
+    await open(() => new Promise((r) => (answer = r)))
+    expect(s.q().queryByText('加载中...')).not.toBeNull()
+    answer(reply)
+    await s.settle()
+    expect(s.q().queryByText('加载中...')).toBeNull()
+    expect(covers()).toHaveLength(n)
   })
 
   it('shows each cover picture and asks for the list by GET', async () => {
