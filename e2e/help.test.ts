@@ -23,6 +23,19 @@ test('a tutorial cover opens the player, which plays the video at once', async (
   expect(box!.width).toBe(375)
   expect(box!.height).toBeGreaterThan(550)
   expect(await video.getAttribute('controlslist')).toContain('nofullscreen')
+
+  // no full-screen button in the control bar: with the button let back in, the bar looks different
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.pause()
+    v.currentTime = 0
+  })
+  const clip = { x: box!.x, y: box!.y + box!.height - 60, width: box!.width, height: 60 }
+  await app.waitForTimeout(300)
+  const without = await app.screenshot({ clip })
+  await app.addStyleTag({ content: 'video::-webkit-media-controls-fullscreen-button { display: revert !important; }' })
+  await app.waitForTimeout(300)
+  const withButton = await app.screenshot({ clip })
+  expect(without.equals(withButton)).toBe(false)
 })
 
 test('the player opened without a tap (a reload) still starts, muted where sound needs a tap', async ({ app }) => {
