@@ -177,6 +177,55 @@ const rows: Row[] = [
       await expect(page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '解决方案' })).toBeVisible()
     },
   },
+  {
+    name: 'tutorials',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/tutorial/tutorial')
+      await expect(page.getByRole('button', { name: /^播放/ })).toHaveCount(3)
+    },
+  },
+  {
+    name: 'video player',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/tutorial/tutorial')
+      await page.getByRole('button', { name: /^播放/ }).first().click()
+      await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true)
+    },
+  },
+  {
+    name: 'questions',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/problem/problem')
+      await expect(page.getByRole('button', { name: '必看 结算规则' })).toBeVisible()
+    },
+  },
+  {
+    name: 'in-app browser with an article',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/webbrowser/webbrowser?url=' + encodeURIComponent('/app/wenzhang/wenzhang.php?id=89'))
+      await expect(page.frameLocator('iframe').getByRole('heading', { name: '隐私政策', level: 1 })).toBeVisible()
+    },
+  },
+  {
+    name: 'in-app browser offering the system browser',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/webbrowser/webbrowser?url=' + encodeURIComponent('https://www.example.com/'))
+      await expect(page.getByRole('button', { name: '在浏览器中打开' })).toBeVisible()
+    },
+  },
+  {
+    name: 'developer test screen',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/test/test')
+      await expect(page.getByRole('button', { name: '微信小程序打开' })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {

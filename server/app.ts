@@ -19,6 +19,7 @@ import { goodsRoutes } from './routes/goods'
 import { parserRoutes } from './routes/parsers'
 import { perUserRoutes } from './routes/per-user'
 import { mallsRoutes } from './routes/malls'
+import { helpRoutes } from './routes/help'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 import { detailRoutes } from './routes/details'
@@ -179,6 +180,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(perUserRoutes)
   app.register(mallsRoutes)
   app.register(detailRoutes)
+  app.register(helpRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

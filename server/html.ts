@@ -15,8 +15,8 @@ h2{font-size:17px;margin:22px 0 6px;color:#111}
 p{margin:10px 0;word-wrap:break-word;overflow-wrap:anywhere}
 ul{margin:8px 0;padding-left:1.3em}
 li{margin:4px 0}
-.meta{color:#999;font-size:13px;margin:0 0 16px}
-.muted{color:#999;text-align:center;margin-top:60px}
+.meta{color:#767676;font-size:13px;margin:0 0 16px}
+.muted{color:#767676;text-align:center;margin-top:60px}
 `.trim()
 
 // Pages carry no script at all; the one inline style is allowed by its hash.

@@ -33,3 +33,21 @@ export const defaults = {
 } as const
 
 export type ConfigDefaults = typeof defaults
+
+/**
+ * Sample links of the developer test screen: demo affiliate links and a demo mini-program
+ * page, replaced by a build's own (VITE_TEST_LINKS, a JSON object with these keys).
+ */
+export const testLinkDefaults = {
+  taobao: 'https://s.click.taobao.com/t?e=m%3D2%26s%3DyfhDemo0001%26pid%3Dmm_48150321_2718000_109876500',
+  jd: 'https://u.jd.com/yfhDemo1',
+  pdd: 'https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_sign=yfhDemoSign0001&pid=39000001_270000001',
+  miniappId: 'gh_0000yfhdemo',
+  miniappPath: 'pages/web/web?goods_sign=yfhDemoSign0001&pid=39000001_270000001',
+} as const
+
+/**
+ * Hosts whose pages the in-app browser may show inside the client (VITE_FRAME_HOSTS,
+ * comma-separated). Pages of the service itself always may; none other by default.
+ */
+export const frameHostDefaults: readonly string[] = []

@@ -217,3 +217,53 @@ export function buildConfig(env: Env, warn?: (message: string) => void): Config 
 
 // Outside a Vite build (node scripts) there are no build variables: the defaults apply.
 export const config: Config = buildConfig((import.meta.env ?? {}) as Env)
+
+// ---- developer test screen and in-app browser ---------------------------------------
+
+import { frameHostDefaults, testLinkDefaults } from './config.defaults'
+
+export type TestLinks = { readonly [K in keyof typeof testLinkDefaults]: string }
+
+/**
+ * `VITE_TEST_LINKS`: a JSON object with any of the keys of the defaults; a key whose value
+ * is no non-empty text keeps its default.
+ */
+export function parseTestLinks(raw: unknown, warn: (message: string) => void = console.warn): TestLinks {
+  const links: Record<string, string> = { ...testLinkDefaults }
+  if (typeof raw !== 'string' || raw.trim() === '') return Object.freeze(links as TestLinks)
+  let given: unknown = null
+  try {
+    given = JSON.parse(raw)
+  } catch {
+    // reported below
+  }
+  if (!isPlainObject(given)) {
+    warn('VITE_TEST_LINKS must be a JSON object of sample links; using the defaults')
+    return Object.freeze(links as TestLinks)
+  }
+  for (const [key, value] of Object.entries(given)) {
+    if (!Object.hasOwn(testLinkDefaults, key)) warn(`VITE_TEST_LINKS: unknown key "${key}"`)
+    else if (typeof value === 'string' && value.trim() !== '') links[key] = value.trim()
+    else warn(`VITE_TEST_LINKS: "${key}" needs a text; keeping its default`)
+  }
+  return Object.freeze(links as TestLinks)
+}
+
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::[0-9]{1,5})?$/
+
+/** `VITE_FRAME_HOSTS`: host names (with a port where one is meant), lower-cased; others dropped with a warning. */
+export function parseFrameHosts(raw: unknown, warn: (message: string) => void = console.warn): readonly string[] {
+  if (typeof raw !== 'string' || raw.trim() === '') return frameHostDefaults
+  const hosts: string[] = []
+  for (const part of raw.split(',')) {
+    const host = part.trim().toLowerCase()
+    if (host === '') continue
+    if (HOST.test(host)) hosts.push(host)
+    else warn(`VITE_FRAME_HOSTS: "${part.trim()}" is no host name; left out`)
+  }
+  return Object.freeze(hosts)
+}
+
+const buildEnv = (import.meta.env ?? {}) as Env
+export const testLinks: TestLinks = parseTestLinks(buildEnv['VITE_TEST_LINKS'])
+export const frameHosts: readonly string[] = parseFrameHosts(buildEnv['VITE_FRAME_HOSTS'])
