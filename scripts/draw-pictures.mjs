@@ -205,9 +205,15 @@ function save(rel, bytes) {
 
 // ---- shop logos of the two kinds of shop: a white shop front (striped, scalloped awning over
 // a front with a door) on a tile, red for the mall kind and orange for the market kind
+// (the other platforms' detail screens show the same shop front in a colour of their own)
 for (const [name, colour] of [
   ['tianmaologo', '#FF1B4A'],
   ['taobaologo', '#FF7A00'],
+  ['pddlogo', '#E02E24'],
+  ['jd128', '#D71920'],
+  ['vip128', '#D1006F'],
+  ['douyin128', '#1F1F2E'],
+  ['kuaishou128', '#F05A00'],
 ]) {
   const c = canvas(120)
   c.fill(roundRect(0, 0, 120, 120, 20), hex(colour))
@@ -226,6 +232,17 @@ for (const [name, colour] of [
   const pane = roundRect(74, 68, 84, 80, 1.5)
   c.fill(intersect(front, outside(door), outside(pane)), hex('#FFFFFF'))
   save(`public/static/images/shop/${name}.png`, c.png())
+}
+
+// ---- the badge of goods the platform sells itself: a red pill with a white tick in a ring
+{
+  const c = canvas(64, 32)
+  c.fill(roundRect(0, 0, 64, 32, 8), hex('#D71920'))
+  const white = hex('#FFFFFF')
+  c.fill(intersect(circle(32, 16, 10), outside(circle(32, 16, 7.6))), white)
+  c.fill(segment(27.5, 16.5, 31, 20, 2.4), white)
+  c.fill(segment(31, 20, 37, 12.5, 2.4), white)
+  save('public/static/images/shop/ziying.png', c.png())
 }
 
 // ---- no result: an empty open box and a magnifier with a puzzled face, on white
