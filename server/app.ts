@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/accounts'
 import { goodsRoutes } from './routes/goods'
 import { parserRoutes } from './routes/parsers'
 import { perUserRoutes } from './routes/per-user'
+import { homeRoutes } from './routes/home'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 
@@ -175,6 +176,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(goodsRoutes)
   app.register(parserRoutes)
   app.register(perUserRoutes)
+  app.register(homeRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

@@ -4,6 +4,7 @@ import { writeVersionReply, type VersionReply } from './settings'
 import { CLIENT_VERSION } from '../contract/accounts'
 import { seedAccountsExtra } from './routes/accounts-seed'
 import { seedGoods } from './seed-goods'
+import { seedHome } from './home-seed'
 
 // Demo data, one function per area. Each area runs once per database (recorded in
 // `seed_log`), so an area added later fills an existing database without touching the
@@ -71,6 +72,7 @@ export const seedAreas: readonly SeedArea[] = [
   { name: 'articles', run: seedArticles },
   { name: 'accounts-extra', run: seedAccountsExtra },
   { name: 'goods', run: seedGoods },
+  { name: 'home', run: seedHome },
 ]
 
 /** Runs every area not yet seeded in this database, each in its own transaction. */
