@@ -8,7 +8,7 @@ import { writeGoods, type GoodsSeed, type Shape } from './seed-goods'
 const seededAt = '2026-01-01T00:00:00.000Z'
 
 /** An account the operator restricted: the home tab tells it so and ends the client. */
-export const restrictedAccount = { tel: '13700137000', isdouble: '0', qudaoid: '', showbijia: '1' } as const
+export const restrictedAccount = { tel: '13500135000', isdouble: '0', qudaoid: '', showbijia: '1' } as const
 
 /** Invitation codes of the seeded accounts, by phone number. */
 export const seededInvitationCodes: Readonly<Record<string, string>> = {

@@ -229,6 +229,8 @@ export function useHome() {
       later('refresh', () => void refreshUser())
       return
     }
+    // the user logged out (or another logged in) meanwhile: this answer is no longer theirs
+    if (common.gettel() !== tel) return
     const reply = result.reply
     const res = fieldText(reply['res'])
     if (res === 'success') {

@@ -169,6 +169,15 @@ describe('user refresh', () => {
     expect(refreshes()).toHaveLength(3)
   })
 
+  it('an answer that arrives after a logout does not bring the record back', async () => {
+    let answer: (v: unknown) => void = () => {}
+    await open({ refresh: () => new Promise<never>((r) => (answer = r as (v: unknown) => void)) })
+    s.t.storage.delete('user')
+    answer(ok({ isdouble: '1' }))
+    await s.settle()
+    expect(s.t.storage.has('user')).toBe(false)
+  })
+
   it('a guest loads the feed at once without a refresh', async () => {
     await open({ user: null })
     expect(refreshes()).toEqual([])
@@ -337,8 +346,13 @@ describe('feed', () => {
 })
 
 describe('header and shortcuts', () => {
+  it('the header leads to the search screen', async () => {
+    await open()
+    await s.tap(s.q().getByRole('link', { name: '搜索淘宝、京东、拼多多商品' }))
+    expect(s.routes()).toEqual([HOME, 'pages/searchpage/searchpage'])
+  })
+
   it.each([
-    { name: '搜索淘宝、京东、拼多多商品', route: 'pages/searchpage/searchpage' },
     { name: '新手教程', route: 'pages/tutorial/tutorial' },
     { name: '问题列表', route: 'pages/problem/problem' },
     { name: '联系客服', route: 'pages/my/home?name=kefu' },
