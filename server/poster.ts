@@ -133,7 +133,8 @@ export function drawPoster(o: PosterOptions): Buffer {
   const moduleSize = o.module ?? Math.max(2, Math.floor((o.width * 0.6) / (n + 2 * quiet)))
   const side = (n + 2 * quiet) * moduleSize
   const left = Math.round((o.width - side) / 2)
-  const top = Math.max(y + moduleSize, o.height - side - Math.round(o.height * 0.08))
+  // centred in the room below the lines
+  const top = Math.max(y + moduleSize, Math.round((y + o.height - side) / 2))
   p.fill(left, top, side, side, [255, 255, 255])
   const dark: Rgb = [20, 20, 20]
   for (let r = 0; r < n; r++) {
