@@ -226,6 +226,24 @@ const rows: Row[] = [
       await expect(page.getByRole('button', { name: '微信小程序打开' })).toBeVisible()
     },
   },
+  {
+    name: 'home tab with its feed, grids and banner',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: '升级永久高佣' })).toBeVisible()
+      await expect(screenOf(page, 'pages/index/index').locator('article h3').first()).not.toHaveText('正在获取商品列表，请稍候……')
+    },
+  },
+  {
+    name: 'home share sheet',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await screenOf(page, 'pages/index/index').getByRole('button', { name: '邀请好友' }).click()
+      await expect(page.getByRole('button', { name: '微信好友' })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {

@@ -20,6 +20,7 @@ import { parserRoutes } from './routes/parsers'
 import { perUserRoutes } from './routes/per-user'
 import { mallsRoutes } from './routes/malls'
 import { helpRoutes } from './routes/help'
+import { homeRoutes } from './routes/home'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 import { detailRoutes } from './routes/details'
@@ -181,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(mallsRoutes)
   app.register(detailRoutes)
   app.register(helpRoutes)
+  app.register(homeRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

@@ -5,6 +5,7 @@ import { CLIENT_VERSION } from '../contract/accounts'
 import { seedAccountsExtra } from './routes/accounts-seed'
 import { seedGoods } from './seed-goods'
 import { seedFavourites } from './routes/favourites'
+import { seedHome } from './home-seed'
 
 // Demo data, one function per area. Each area runs once per database (recorded in
 // `seed_log`), so an area added later fills an existing database without touching the
@@ -73,6 +74,7 @@ export const seedAreas: readonly SeedArea[] = [
   { name: 'accounts-extra', run: seedAccountsExtra },
   { name: 'goods', run: seedGoods },
   { name: 'favourites', run: seedFavourites },
+  { name: 'home', run: seedHome },
 ]
 
 /** Runs every area not yet seeded in this database, each in its own transaction. */

@@ -4,6 +4,7 @@ import { resetDatabase } from '../db'
 import { ServiceRefusal, codes, success } from '../reply'
 import { seedAll } from '../seed'
 import { writeVersionReply } from '../settings'
+import { setSetting } from '../db'
 import { digits, fields, tel, text, typed } from '../validate'
 import { deviceId } from './accounts'
 import { currentCaptcha } from './accounts-store'
@@ -40,6 +41,12 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
       return success()
     },
   )
+
+  // The operator's maintenance notice: an empty text announces nothing.
+  app.post('/__test__/notice', { schema: { body: fields({ text: text(2000, 0) }, ['text']) } }, async (request) => {
+    setSetting(app.db, 'notice', request.body.text)
+    return success()
+  })
 
   app.get('/__test__/xingwei', async () => {
     const list = app.db

@@ -8,6 +8,7 @@ import * as update from './update'
 import * as ui from './ui'
 import * as device from './device'
 import * as share from './share'
+import * as home from './home'
 import { isBlackKeyword } from './clipboard'
 import { bridge } from './bridge'
 import { searchops } from './search'
@@ -103,6 +104,15 @@ export const common = {
   saveimage: share.saveimage,
   canshareweixin: share.canshareweixin,
   shareweixin: share.shareweixin,
+
+  // the home tab's device needs
+  getnetworktype: home.getnetworktype,
+  getchannel: home.getchannel,
+  showplatformmodal: home.showplatformmodal,
+  copytext: home.copytext,
+  showloading: home.showloading,
+  hideloading: home.hideloading,
+  quitapp: home.quitapp,
 
   // clipboard watch
   isBlackKeyword,

@@ -1,0 +1,213 @@
+// The home feed's weight and its start: DOM elements, nodes, listeners and JavaScript heap
+// after 500 feed entries as ratios to the same feed after its first 20, and how soon a
+// returning user sees the cached feed, against how soon the first reply of the service
+// arrives and how soon a first-time user sees a fresh feed, in a real Chromium against a
+// test build and the reference service in test mode. Goals: at most 1,400 DOM elements
+// after 500 entries; the cached feed visible before any reply. Reports, never fails; stops
+// by itself; everything stays on the loopback interface. Run with `node --import tsx`, or
+// through `npm run bench`.
+/* global document, window, MutationObserver */ // inside the browser
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { chromium } from '@playwright/test'
+import { root, run } from './bootstrap.mjs'
+import { findChromium } from './chromium.mjs'
+
+const ENTRIES = 500
+const PAGE = 20
+const CAP = 1400
+const FEED = '/app/tbkapi/tblist/gettblist.php'
+const REFRESH = '/app/getcount.ajax.php'
+const CACHED_TITLE = '缓存的商品0'
+const DEADLINE_MS = 240_000
+
+const browserPath = findChromium()
+if (!browserPath) {
+  console.log('\nHome feed: skipped, no Chromium (set CHROMIUM_PATH)')
+  process.exit(0)
+}
+
+let server = null
+let browser = null
+async function stop() {
+  await browser?.close().catch(() => {})
+  if (server && server.exitCode === null) server.kill('SIGTERM')
+}
+const deadline = setTimeout(async () => {
+  console.log(`\nHome feed: gave up after ${DEADLINE_MS / 1000} s`)
+  await stop()
+  process.exit(0)
+}, DEADLINE_MS)
+deadline.unref()
+
+// The two below are the goods-list bench's own (scripts/bench-dom.mjs keeps them private).
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`the service did not answer at ${url}`)
+}
+
+async function newPage(base, user, init) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.route((url) => url.origin !== base && url.protocol.startsWith('http'), (r) => r.abort())
+  await page.addInitScript(
+    ({ rec, init }) => {
+      localStorage.setItem('user', JSON.stringify({ v: rec }))
+      if (init) localStorage.setItem('initgoodlist', JSON.stringify({ v: init }))
+      // when the first feed entry shows, and with which title
+      window.__firstEntry = null
+      new MutationObserver(() => {
+        if (window.__firstEntry) return
+        const h = document.querySelector('[data-route="pages/index/index"] article h3')
+        if (h && h.textContent !== '正在获取商品列表，请稍候……') window.__firstEntry = { at: performance.now(), title: h.textContent }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    },
+    { rec: user, init },
+  )
+  return { context, page }
+}
+
+async function main() {
+  if (run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) !== 0) {
+    throw new Error('the test build failed')
+  }
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', STATIC_DIR: 'dist-test', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await waitFor(`${base}/app/v.android.php`)
+  const login = await (
+    await fetch(`${base}/__test__/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tel: '13800138000' }),
+    })
+  ).json()
+  const { status: _status, ...user } = login
+  // one real page of the service, to make the generated pages look like its replies
+  const sample = await (
+    await fetch(`${base}${FEED}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&cat=0' })
+  ).json()
+  const templates = Array.isArray(sample.goods) && sample.goods.length > 0 ? sample.goods : null
+  if (!templates) throw new Error('the service has no feed to copy')
+
+  browser = await chromium.launch({
+    executablePath: browserPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+
+  // ---- start: a returning user against a first-time one ---------------------------------
+  const cached = templates.slice(0, 7).map((t, i) => ({
+    itemid: t.itemid, title: `缓存的商品${i}`, pic: t.pic, yuanprice: t.yuanprice, quanprice: t.couponprice,
+    endprice: t.endprice, fanli: t.yongjin, sales: t.sales,
+  }))
+  const startOf = async (init) => {
+    const { context, page } = await newPage(base, user, init)
+    await page.goto(`${base}/`)
+    await page.waitForFunction(() => window.__firstEntry !== null, null, { timeout: 20_000 })
+    const first = await page.evaluate(() => window.__firstEntry)
+    // the first reply of the service the home tab waits for
+    await page.waitForFunction((paths) => performance.getEntriesByType('resource').some((e) => paths.some((p) => e.name.includes(p))), [REFRESH, FEED])
+    const reply = await page.evaluate(
+      (paths) =>
+        Math.min(...performance.getEntriesByType('resource').filter((e) => paths.some((p) => e.name.includes(p))).map((e) => e.responseEnd)),
+      [REFRESH, FEED],
+    )
+    await context.close()
+    return { ...first, reply }
+  }
+  const warm = await startOf(cached)
+  const fresh = await startOf(null)
+
+  // ---- weight after 500 entries ----------------------------------------------------------
+  const { context, page } = await newPage(base, user, null)
+  let served = 0
+  await page.route(
+    (url) => url.pathname === FEED,
+    async (r) => {
+      const n = Number(new URLSearchParams(r.request().postData() ?? '').get('page'))
+      served++
+      const goods =
+        n * PAGE <= ENTRIES
+          ? Array.from({ length: PAGE }, (_, i) => {
+              const t = templates[(n * PAGE + i) % templates.length]
+              return { ...t, itemid: `${t.itemid}${n}${i}`, shorttitle: `${t.shorttitle} ${n}-${i}` }
+            })
+          : []
+      await r.fulfill({ json: goods.length ? { success: true, goods } : { success: false, goods: [] } })
+    },
+  )
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const home = page.locator('[data-route="pages/index/index"]')
+  const footer = home.getByRole('button', { name: '点击加载更多' })
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    return { elements, nodes: m.Nodes, listeners: m.JSEventListeners, heap: m.JSHeapUsedSize }
+  }
+  await page.goto(`${base}/`)
+  await footer.waitFor({ state: 'visible', timeout: 20_000 })
+  const baseline = await measure()
+  for (let loaded = PAGE; loaded < ENTRIES; loaded += PAGE) {
+    const before = served
+    // the footer is below the rows: bring it into the window, then tap it
+    await home.locator('.yf-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await footer.click()
+    for (let i = 0; served === before && i < 500; i++) await page.waitForTimeout(20)
+    await footer.waitFor({ state: 'visible', timeout: 10_000 })
+  }
+  const atEnd = await measure()
+  await home.locator('.yf-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  const atTop = await measure()
+
+  const ratio = (a, b) => (b ? (a / b).toFixed(2) + '×' : 'n/a')
+  const row = (label, key, unit = (v) => String(Math.round(v))) =>
+    `  ${label.padEnd(18)} ${unit(baseline[key]).padStart(9)} ${unit(atEnd[key]).padStart(9)} ${ratio(atEnd[key], baseline[key]).padStart(7)} ${unit(atTop[key]).padStart(9)} ${ratio(atTop[key], baseline[key]).padStart(7)}`
+  const kb = (v) => (v / 1024).toFixed(0) + ' KB'
+  console.log(`\nHome feed in Chromium, ${PAGE} entries (baseline) against ${ENTRIES} (${served} pages served)`)
+  console.log(`  ${''.padEnd(18)} ${'20'.padStart(9)} ${'500 end'.padStart(9)} ${'ratio'.padStart(7)} ${'500 top'.padStart(9)} ${'ratio'.padStart(7)}`)
+  console.log(row('DOM elements', 'elements'))
+  console.log(row('DOM nodes (all)', 'nodes'))
+  console.log(row('event listeners', 'listeners'))
+  console.log(row('JS heap', 'heap', kb))
+  const worst = Math.max(atEnd.elements, atTop.elements)
+  console.log(`  goal ≤ ${CAP} DOM elements after ${ENTRIES} entries: ${worst <= CAP ? 'met' : 'missed'} (${worst})`)
+  const ms = (v) => `${Math.round(v)} ms`
+  console.log(`  first feed entry shown: cached ${ms(warm.at)} ("${warm.title}"), fresh ${ms(fresh.at)}; ratio ${ratio(warm.at, fresh.at)}`)
+  const before = warm.title === CACHED_TITLE && warm.at < warm.reply
+  console.log(`  goal cached feed before any reply (first reply at ${ms(warm.reply)}): ${before ? 'met' : 'missed'}`)
+}
+
+try {
+  await main()
+} catch (e) {
+  console.log(`\nHome feed: not measured (${e instanceof Error ? e.message : e})`)
+} finally {
+  await stop()
+  clearTimeout(deadline)
+}

@@ -1,0 +1,331 @@
+// The home tab's state and behaviour apart from its markup: the user refresh that runs at
+// every start and after every login, the Taobao feed by category with its cached first
+// page, the poster share and the maintenance notice.
+import { ref, shallowRef } from 'vue'
+import { common } from '@/common'
+import { KEY_INITGOODLIST } from '@/common/store'
+import type { LoadStatus } from '@/components/uni-load-more/pager'
+import { uriComponentEncode } from '@/common/uri'
+import { navigateTo, switchTab } from '@/runtime'
+import { paths } from '@contract/endpoints'
+import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
+
+/** One entry of the home feed; placeholders have no `itemid`. */
+export interface FeedEntry {
+  itemid: string | null
+  title: string
+  pic: string
+  yuanprice: string
+  quanprice: string
+  endprice: string
+  fanli: string
+  sales: string | number
+}
+
+export const PLACEHOLDER_COUNT = 7
+export const RETRY_MS = 5000
+export const REACH_BOTTOM_THROTTLE_MS = 3000
+
+export const CONTACT_WEIXIN = 'uxymhuwt331'
+export const RESTRICTED_TEXT = '您的账户处于限制使用状态,详情请咨询客服,客服微信号' + CONTACT_WEIXIN
+
+export function placeholders(): FeedEntry[] {
+  return Array.from({ length: PLACEHOLDER_COUNT }, () => ({
+    itemid: null,
+    title: '正在获取商品列表，请稍候……',
+    pic: '/static/images/shop/loading2.gif',
+    yuanprice: '0.00',
+    quanprice: '0',
+    endprice: '0.00',
+    fanli: '0.00',
+    sales: 0,
+  }))
+}
+
+export const categories: ReadonlyArray<{ label: string; cat: number }> = [
+  { label: '综合', cat: 0 },
+  { label: '鞋包', cat: 5 },
+  { label: '母婴', cat: 2 },
+  { label: '女装', cat: 10 },
+  { label: '美妆', cat: 3 },
+  { label: '食品', cat: 6 },
+  { label: '家居', cat: 4 },
+  { label: '户外', cat: 7 },
+  { label: '数码', cat: 8 },
+  { label: '内衣', cat: 11 },
+]
+
+export const shortcuts: ReadonlyArray<{ label: string; pic: string }> = [
+  { label: '新手教程', pic: '/static/images/shop/jiaocheng.png' },
+  { label: '问题列表', pic: '/static/images/shop/wenti.png' },
+  { label: '邀请好友', pic: '/static/images/shop/yaoqing.png' },
+  { label: '联系客服', pic: '/static/images/shop/kefu.png' },
+  { label: '吃喝玩乐', pic: '/static/images/shop/waimai.png' },
+]
+
+/** A stored feed as the screen can show it, or null when the value is no feed. */
+export function cachedFeed(value: unknown): FeedEntry[] | null {
+  if (!Array.isArray(value)) return null
+  const list = value.filter(isPlainObject).map((e) => ({
+    itemid: fieldText(e['itemid']) || null,
+    title: fieldText(e['title']),
+    pic: fieldText(e['pic']),
+    yuanprice: fieldText(e['yuanprice']),
+    quanprice: fieldText(e['quanprice']),
+    endprice: fieldText(e['endprice']),
+    fanli: fieldText(e['fanli']),
+    sales: fieldText(e['sales']),
+  }))
+  return list
+}
+
+export function feedEntry(g: Record<string, unknown>, isdouble: boolean): FeedEntry {
+  return {
+    itemid: fieldText(g['itemid']) || null,
+    title: fieldText(g['shorttitle']),
+    pic: fieldText(g['pic']),
+    yuanprice: fieldText(g['yuanprice']),
+    quanprice: fieldText(g['couponprice']),
+    endprice: fieldText(g['endprice']),
+    fanli: fieldText(isdouble ? g['yongjin2'] : g['yongjin']),
+    sales: fieldText(g['sales']),
+  }
+}
+
+function posterUrl(tel: string): string {
+  const q = new URLSearchParams({ tel, style: 'index', random: common.randomChar(10) })
+  return `${common.config.serviceBase}${paths.invitationPoster}?${q.toString()}`
+}
+
+export function useHome() {
+  const goodlist = shallowRef<readonly FeedEntry[]>(placeholders())
+  const page = ref(1)
+  const cat = ref(0)
+  const loadstatus = ref<LoadStatus>('loadmore')
+  const isdouble = ref(true)
+  const showsheet = ref(false)
+  let lastsecond = 0
+
+  // A screen that is gone schedules nothing more; a new first-page load or refresh replaces
+  // a retry still waiting, so two loops never run side by side.
+  let stopped = false
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null
+  let feedTimer: ReturnType<typeof setTimeout> | null = null
+  // Replies of a feed that was started again (another category, a pull) no longer count.
+  let feedTicket = 0
+
+  function later(which: 'refresh' | 'feed', run: () => void): void {
+    if (stopped) return
+    const t = setTimeout(() => {
+      if (which === 'refresh') refreshTimer = null
+      else feedTimer = null
+      run()
+    }, RETRY_MS)
+    if (which === 'refresh') refreshTimer = t
+    else feedTimer = t
+  }
+
+  function stop(): void {
+    stopped = true
+    if (refreshTimer) clearTimeout(refreshTimer)
+    if (feedTimer) clearTimeout(feedTimer)
+    refreshTimer = feedTimer = null
+  }
+
+  function showCache(): void {
+    if (!common.storagehaskey(KEY_INITGOODLIST)) return
+    const list = cachedFeed(common.getstorage(KEY_INITGOODLIST))
+    if (list) goodlist.value = list
+  }
+
+  async function loadFeed(first: boolean): Promise<void> {
+    loadstatus.value = 'loading'
+    lastsecond = Date.now()
+    if (first) {
+      page.value = 1
+      feedTicket++
+      if (feedTimer) clearTimeout(feedTimer)
+      feedTimer = null
+    }
+    const mine = feedTicket
+    const asked = page.value
+    const result = await common.request({ path: paths.taobaoFeed, data: { page: asked, cat: cat.value } })
+    if (mine !== feedTicket || stopped) return
+    if (result.type === 'noanswer') {
+      const net = await common.getnetworktype()
+      if (mine !== feedTicket || stopped) return
+      if (net === 'none') common.showtoast('请检查网络是否连接')
+      else if (net === 'wifi') common.showtoast('服务器连接失败，请尝试关闭WIFI再重试')
+      loadstatus.value = 'loadmore'
+      if (page.value === 1) later('feed', () => void loadFeed(true))
+      return
+    }
+    const reply = result.reply
+    if (reply['success'] !== true) {
+      loadstatus.value = 'nomore'
+      return
+    }
+    const goods = Array.isArray(reply['goods']) ? reply['goods'].filter(isPlainObject) : []
+    const added = goods.map((g) => feedEntry(g, isdouble.value))
+    goodlist.value = first ? added : [...goodlist.value, ...added]
+    if (asked === 1) common.setstorage(KEY_INITGOODLIST, [...goodlist.value])
+    page.value = asked + 1
+    loadstatus.value = 'loadmore'
+  }
+
+  function more(): void {
+    void loadFeed(false)
+  }
+
+  function reachBottom(): void {
+    if (Date.now() - lastsecond < REACH_BOTTOM_THROTTLE_MS) return
+    more()
+  }
+
+  function selectCategory(c: number): void {
+    cat.value = c
+    void loadFeed(true)
+  }
+
+  async function restricted(): Promise<void> {
+    void common.uploadxingwei('异常账户打开APP')
+    await common.showplatformmodal('提示', RESTRICTED_TEXT)
+    common.logout(false)
+    if (await common.copytext(CONTACT_WEIXIN)) common.showtoast('微信号已复制')
+    common.quitapp()
+  }
+
+  async function refreshUser(): Promise<void> {
+    if (refreshTimer) clearTimeout(refreshTimer)
+    refreshTimer = null
+    if (stopped) return
+    const tel = common.gettel()
+    if (tel === null) {
+      isdouble.value = true
+      void loadFeed(true)
+      return
+    }
+    const result = await common.request({
+      path: paths.getCount,
+      data: {
+        tel,
+        password: common.getpassword() ?? '',
+        deviceid: common.getdeviceid(),
+        v: common.v,
+        channel: common.getchannel(),
+        device: common.getdevicename(),
+      },
+    })
+    if (stopped) return
+    if (result.type === 'noanswer') {
+      const net = await common.getnetworktype()
+      const text =
+        net === 'none'
+          ? '请检查网络是否连接'
+          : net === 'wifi'
+            ? '正在重新连接服务器，如多次连接失败，建议关闭wifi，切换成数据模式'
+            : '正在重新连接服务器，如多次连接失败，建议连接wifi再试'
+      common.showtoast(text, 'none', 'bottom')
+      later('refresh', () => void refreshUser())
+      return
+    }
+    // the user logged out (or another logged in) meanwhile: this answer is no longer theirs
+    if (common.gettel() !== tel) return
+    const reply = result.reply
+    const res = fieldText(reply['res'])
+    if (res === 'success') {
+      common.resetuser_obj({
+        tel,
+        qudaoid: fieldText(reply['qudaoid']),
+        isdouble: fieldText(reply['isdouble']),
+        showbijia: fieldText(reply['showbijia']),
+      })
+      isdouble.value = isFlagOne(reply['isdouble'])
+      void loadFeed(true)
+      if (fieldText(reply['status']) === '0') void restricted()
+    } else if (res === 'passworderror') {
+      common.showmodal('登录失效', '登录失效，请重新登录', '重新登录', () => navigateTo('/pages/login/login'))
+    } else {
+      common.showtoast('用户信息更新失败，即将重试', 'none', 'bottom')
+      later('refresh', () => void refreshUser())
+    }
+  }
+
+  async function askNotice(): Promise<void> {
+    const url = common.config.noticeUrl.replace(/\/+$/, '') + '/index.php'
+    const result = await common.request({ path: url, method: 'GET', auth: false })
+    if (result.type !== 'reply' || stopped) return
+    if (isFlagOne(result.reply['status'])) common.showplatformmodal('通知', fieldText(result.reply['code']))
+  }
+
+  function openShortcut(i: number): void {
+    switch (i) {
+      case 0:
+        navigateTo('/pages/tutorial/tutorial')
+        break
+      case 1:
+        navigateTo('/pages/problem/problem')
+        break
+      case 2:
+        void common.checkper(() => {
+          showsheet.value = true
+        })
+        break
+      case 3:
+        navigateTo('/pages/my/home?name=kefu')
+        break
+      case 4:
+        switchTab('/pages/malls/malls')
+        break
+    }
+  }
+
+  async function sharePoster(choice: number): Promise<void> {
+    const tel = common.gettel()
+    if (tel === null) {
+      common.gotologin()
+      return
+    }
+    if (choice !== 0 && choice !== 1) return
+    common.showloading('正在下载')
+    void common.uploadxingwei(choice === 0 ? '微信分享APP海报' : '朋友圈分享APP海报')
+    const file = await common.downloadfile(posterUrl(tel))
+    common.hideloading()
+    if (file === null) {
+      common.showmodal('分享失败', '海报图片下载失败，请重试', '关闭')
+      return
+    }
+    const shared = await common.shareweixin(choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline', {
+      type: 'image',
+      imageUrl: file,
+    })
+    if (!shared) common.showtoast('分享失败', 'error')
+  }
+
+  function openGoods(e: FeedEntry): void {
+    if (!e.itemid) return
+    navigateTo(
+      '/pages/tbgooddetail/tbgooddetail?itemid=' + uriComponentEncode(e.itemid) + '&pic=' + uriComponentEncode(e.pic),
+    )
+  }
+
+  return {
+    goodlist,
+    page,
+    cat,
+    loadstatus,
+    isdouble,
+    showsheet,
+    showCache,
+    loadFeed,
+    more,
+    reachBottom,
+    selectCategory,
+    refreshUser,
+    askNotice,
+    openShortcut,
+    sharePoster,
+    openGoods,
+    stop,
+  }
+}
