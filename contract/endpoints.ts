@@ -50,6 +50,8 @@ export const paths = {
   getCount: '/app/getcount.ajax.php',
   taobaoFeed: '/app/tbkapi/tblist/gettblist.php',
   invitationPoster: '/app/daili/haibao/createqrcode.php',
+  /** what the invitation poster's QR code opens: the code to copy before logging in */
+  invitationPage: '/app/yaoqing.php',
 
   // malls
   huodongList: '/app/huodong/gethuodonglist.v3.php',
@@ -93,4 +95,5 @@ export const testPaths = {
   login: '/__test__/login',
   captcha: '/__test__/captcha',
   sms: '/__test__/sms',
+  notice: '/__test__/notice',
 } as const

@@ -14,14 +14,14 @@ test('the tab bar switches between the four tab screens', async ({ app }) => {
     ['收藏', '收藏'],
     ['我的', '我的'],
   ] as const) {
-    await app.getByRole('button', { name: label }).click()
+    await app.getByRole('button', { name: label, exact: true }).click()
     await expect(title(app, heading)).toBeVisible()
-    await expect(app.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')
-    await expect(app.getByRole('button', { name: label })).toHaveCSS('color', 'rgb(255, 0, 0)')
+    await expect(app.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page')
+    await expect(app.getByRole('button', { name: label, exact: true })).toHaveCSS('color', 'rgb(255, 0, 0)')
   }
-  await app.getByRole('button', { name: '搜索' }).click()
-  await expect(app.getByRole('button', { name: '搜索' })).toHaveAttribute('aria-current', 'page')
-  await expect(app.getByRole('button', { name: '更多' })).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await app.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(app.getByRole('button', { name: '搜索', exact: true })).toHaveAttribute('aria-current', 'page')
+  await expect(app.getByRole('button', { name: '更多', exact: true })).toHaveCSS('color', 'rgb(0, 0, 0)')
 })
 
 test('the navigation-bar button opens customer service, also from itself; Back returns one screen', async ({ app }) => {

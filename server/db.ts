@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { accountsMigrations } from './routes/accounts-schema'
 import { goodsMigrations } from './goods-schema'
 import { detailsMigrations } from './details-schema'
+import { homeMigrations } from './home-schema'
 
 export type Db = Database.Database
 
@@ -62,6 +63,7 @@ export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...goodsMigrations,
   ...detailsMigrations,
+  ...homeMigrations,
 ]
 
 const ledger = `

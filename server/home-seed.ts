@@ -1,5 +1,4 @@
 import type { Db } from './db'
-import { ensureHomeSchema } from './home-schema'
 import { writeGoods, type GoodsSeed, type Shape } from './seed-goods'
 
 // Demo data of the home area: a restricted account, invitation codes of the demo users,
@@ -95,7 +94,6 @@ export function feedGoods(firstId: number): GoodsSeed[] {
 }
 
 export function seedHome(db: Db): void {
-  ensureHomeSchema(db)
   db.prepare('INSERT INTO users (tel, isdouble, qudaoid, showbijia, created_at) VALUES (?, ?, ?, ?, ?)').run(
     restrictedAccount.tel,
     restrictedAccount.isdouble,

@@ -107,7 +107,12 @@ describe('feed', () => {
 })
 
 describe('invitation poster', () => {
-  const poster = (tel: string) => app.inject({ method: 'GET', url: `${paths.invitationPoster}?tel=${tel}&style=index&random=abc`, headers: { host: 'yf.example:8080' } })
+  const poster = async (tel: string, as: string | null = tel) =>
+    app.inject({
+      method: 'GET',
+      url: `${paths.invitationPoster}?tel=${tel}&style=index&random=abc`,
+      headers: { host: 'yf.example:8080', ...(as ? await bearer(as) : {}) },
+    })
   // the service writes unfiltered RGBA rows in one IDAT chunk
   const decode = (png: Buffer) => {
     const width = png.readUInt32BE(16)
@@ -145,8 +150,12 @@ describe('invitation poster', () => {
     expect(decode((await poster('13600136000')).rawPayload)).toBe(first)
   })
 
-  it('is no picture for an unknown number', async () => {
-    expect((await poster('13111111111')).statusCode).toBe(404)
+  it.each([
+    { name: 'a caller without a credential', as: null },
+    { name: 'another user', as: double },
+  ])('is no picture for $name', async ({ as }) => {
+    const r = await poster(demo, as)
+    expect(r.headers['content-type']).toMatch(/json/)
   })
 })
 

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bearerToken, userByCredential } from '../auth'
+import { bearerToken, currentUser, userByCredential } from '../auth'
 import { pictureUrl, refusalsAs, tierFigure } from '../catalogue'
 import type { Db } from '../db'
-import { ensureHomeSchema } from '../home-schema'
 import { escapeHtml, page as htmlPage } from '../html'
 import { drawPoster } from '../poster'
 import { codes } from '../reply'
@@ -15,7 +14,7 @@ import { paths } from '../../contract/endpoints'
 // invitation poster, with the page its QR code opens.
 
 /** The page an invitation poster's QR code opens: it shows the code to copy. */
-export const invitationPagePath = '/app/yaoqing.php'
+export const invitationPagePath = paths.invitationPage
 
 export const feedPageSize = 20
 
@@ -112,7 +111,6 @@ const feedReply = {
 }
 
 export async function homeRoutes(base: FastifyInstance): Promise<void> {
-  ensureHomeSchema(base.db)
   const app = typed(base)
 
   // The user refresh answers `res`: only the holder of the account's credential learns the
@@ -181,7 +179,25 @@ export async function homeRoutes(base: FastifyInstance): Promise<void> {
     },
   )
 
-  // The poster carries nothing but the invitation link, which its owner hands out anyway.
+  // What the QR code opens: the code to copy before the new user logs in.
+  app.get(
+    invitationPagePath,
+    { schema: { querystring: fields({ koulin: matching('^[A-Za-z0-9]{4,15}$') }, ['koulin']) } },
+    async (request, reply) => {
+      const code = escapeHtml(request.query.koulin)
+      const body =
+        `<h1>柚返盒</h1><p>复制下面的邀请码，下载柚返盒并登录，即可成为好友的邀请用户。</p>` +
+        `<p style="font-size:1.5em;user-select:all">≈${code}≈</p>`
+      return reply.header('Content-Type', 'text/html; charset=utf-8').send(htmlPage('邀请好友', body))
+    },
+  )
+}
+
+/** Per-user: registered behind the credential guard, which also insists that `tel` is the owner's. */
+export async function homeUserRoutes(base: FastifyInstance): Promise<void> {
+  const app = typed(base)
+  // The poster carries the user's own invitation code: only its owner downloads it (the
+  // client's download sends the credential like any request to the service).
   app.get(
     paths.invitationPoster,
     {
@@ -190,8 +206,7 @@ export async function homeRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const user = app.db.prepare('SELECT id FROM users WHERE tel = ?').get(request.query.tel) as { id: number } | undefined
-      if (!user) return reply.code(404).send({ status: 'fail', code: codes.noSuchUser })
+      const user = currentUser(request)
       const code = invitationCode(app.db, user.id)
       const png = drawPoster({
         width: 600,
@@ -206,19 +221,6 @@ export async function homeRoutes(base: FastifyInstance): Promise<void> {
         qrText: invitationLink(request, code),
       })
       return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-store').send(png)
-    },
-  )
-
-  // What the QR code opens: the code to copy before the new user logs in.
-  app.get(
-    invitationPagePath,
-    { schema: { querystring: fields({ koulin: matching('^[A-Za-z0-9]{4,15}$') }, ['koulin']) } },
-    async (request, reply) => {
-      const code = escapeHtml(request.query.koulin)
-      const body =
-        `<h1>柚返盒</h1><p>复制下面的邀请码，下载柚返盒并登录，即可成为好友的邀请用户。</p>` +
-        `<p style="font-size:1.5em;user-select:all">≈${code}≈</p>`
-      return reply.header('Content-Type', 'text/html; charset=utf-8').send(htmlPage('邀请好友', body))
     },
   )
 }

@@ -5,6 +5,7 @@ import { behaviourRoutes } from './behaviour'
 import { favouriteRoutes } from './favourites'
 import { mallsUserRoutes } from './malls'
 import { bindingRoutes } from './details'
+import { homeUserRoutes } from './home'
 
 /** The areas whose routes read or write one user's data. */
 export const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -13,6 +14,7 @@ export const perUserAreas: readonly FastifyPluginAsync[] = [
   taobaoAuthRoutes,
   mallsUserRoutes,
   bindingRoutes,
+  homeUserRoutes,
 ]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook

@@ -1,3 +1,4 @@
+import { testPaths } from '../../contract/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { issueCredential } from '../auth'
 import { resetDatabase } from '../db'
@@ -43,7 +44,7 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
   )
 
   // The operator's maintenance notice: an empty text announces nothing.
-  app.post('/__test__/notice', { schema: { body: fields({ text: text(2000, 0) }, ['text']) } }, async (request) => {
+  app.post(testPaths.notice, { schema: { body: fields({ text: text(2000, 0) }, ['text']) } }, async (request) => {
     setSetting(app.db, 'notice', request.body.text)
     return success()
   })
