@@ -1,0 +1,36 @@
+// The account page host ("/pages/my/home?name=…"): each name chooses the page title and
+// at most one hosted panel. A panel is its own component, loaded when its name is opened,
+// so the host's chunk stays small however many panels there are.
+import type { Component } from 'vue'
+
+export interface HostEntry {
+  title: string
+  /** the hosted panel; none: the host stays an empty page with its title */
+  panel?: () => Promise<{ default: Component }>
+}
+
+export const HOST_PANELS: Readonly<Record<string, HostEntry>> = {
+  showmoney: { title: '查看收益' },
+  lingqu: { title: '领取收益' },
+  account: { title: '提现账户' },
+  tixian: { title: '余额提现' },
+  findback: { title: '找回订单' },
+  friend: { title: '我的邀请' },
+  update: { title: '兑换升级' },
+  updateway: { title: '我的' },
+  sharegood: { title: '分享好物' },
+  kefu: { title: '联系客服' },
+  tousu: { title: '投诉建议' },
+  shouquan: { title: '授权管理' },
+  changetel: { title: '更换手机' },
+  zhuxiao: { title: '注销账户' },
+  tborder: { title: '淘宝订单' },
+  jdorder: { title: '京东订单' },
+  pddorder: { title: '拼多多订单' },
+  qitaorder: { title: '其它订单' },
+}
+
+/** The entry of a host name; any other name is titled "我的" and shows no panel. */
+export function hostEntry(name: string | undefined): HostEntry {
+  return (name !== undefined && Object.hasOwn(HOST_PANELS, name) ? HOST_PANELS[name] : undefined) ?? { title: '我的' }
+}
