@@ -5,11 +5,10 @@
 // everything stays on the loopback interface. Run with `node --import tsx`, or through
 // `npm run bench`. SCREENSHOT=<file> also saves a picture of the list after 500 entries.
 /* global document */ // inside page.evaluate, in the browser
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { chromium } from '@playwright/test'
-import { root, run } from './bootstrap.mjs'
+import { run } from './bootstrap.mjs'
 import { findChromium } from './chromium.mjs'
+import { startTestService, testLogin } from './test-service.mjs'
 
 const ENTRIES = 500
 const PAGE = 20
@@ -37,50 +36,15 @@ const deadline = setTimeout(async () => {
 }, DEADLINE_MS)
 deadline.unref()
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error(`the service did not answer at ${url}`)
-}
-
 async function main() {
   if (run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) !== 0) {
     throw new Error('the test build failed')
   }
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', STATIC_DIR: 'dist-test', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  await waitFor(`${base}/app/v.android.php`)
+  const started = await startTestService()
+  server = started.child
+  const base = started.base
 
-  const login = await (
-    await fetch(`${base}/__test__/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel: '13800138000' }),
-    })
-  ).json()
-  const { status: _status, ...user } = login
+  const user = await testLogin(base)
   // one real page of the service, to make the generated pages look like its replies
   const sample = await (await fetch(`${base}/app/tbkapi/getgoodlist.php?key=${encodeURIComponent(KEYWORD)}&page=1&tel=${user.tel}`)).json()
   const templates = Array.isArray(sample.content) && sample.content.length > 0 ? sample.content : null
@@ -120,7 +84,16 @@ async function main() {
     const { metrics } = await cdp.send('Performance.getMetrics')
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-    return { elements, nodes: m.Nodes, listeners: m.JSEventListeners, heap: m.JSHeapUsedSize }
+    // the screen's own subtree, text nodes included: what the list's growth adds to
+    const screenNodes = await page.evaluate((route) => {
+      const el = document.querySelector(`[data-route="${route}"]`)
+      if (!el) return 0
+      const walk = document.createTreeWalker(el)
+      let n = 1
+      while (walk.nextNode()) n++
+      return n
+    }, 'pages/goodlist/goodlist')
+    return { elements, screenNodes, nodes: m.Nodes, listeners: m.JSEventListeners, heap: m.JSHeapUsedSize }
   }
 
   await page.goto(`${base}/#/pages/goodlist/goodlist?keyword=${encodeURIComponent(KEYWORD)}`)
@@ -150,10 +123,11 @@ async function main() {
   console.log(`  ${''.padEnd(18)} ${'20'.padStart(9)} ${'500 end'.padStart(9)} ${'ratio'.padStart(7)} ${'500 top'.padStart(9)} ${'ratio'.padStart(7)}`)
   console.log(row('DOM elements', 'elements'))
   console.log(row('DOM nodes (all)', 'nodes'))
+  console.log(row('screen nodes', 'screenNodes'))
   console.log(row('event listeners', 'listeners'))
   console.log(row('JS heap', 'heap', kb))
-  const worst = Math.max(atEnd.elements, atTop.elements)
-  console.log(`  goal ≤ ${CAP} DOM elements after ${ENTRIES} entries: ${worst <= CAP ? 'met' : 'missed'} (${worst})`)
+  const worst = Math.max(atEnd.screenNodes, atTop.screenNodes)
+  console.log(`  goal ≤ ${CAP} DOM nodes of the screen after ${ENTRIES} entries: ${worst <= CAP ? 'met' : 'missed'} (${worst})`)
 }
 
 try {

@@ -7,11 +7,10 @@
 // by itself; everything stays on the loopback interface. Run with `node --import tsx`, or
 // through `npm run bench`.
 /* global document, window, MutationObserver */ // inside the browser
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { chromium } from '@playwright/test'
-import { root, run } from './bootstrap.mjs'
+import { run } from './bootstrap.mjs'
 import { findChromium } from './chromium.mjs'
+import { startTestService, testLogin } from './test-service.mjs'
 
 const ENTRIES = 500
 const PAGE = 20
@@ -40,30 +39,6 @@ const deadline = setTimeout(async () => {
 }, DEADLINE_MS)
 deadline.unref()
 
-// The two below are the goods-list bench's own (scripts/bench-dom.mjs keeps them private).
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error(`the service did not answer at ${url}`)
-}
-
 async function newPage(base, user, init) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -89,22 +64,10 @@ async function main() {
   if (run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) !== 0) {
     throw new Error('the test build failed')
   }
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', STATIC_DIR: 'dist-test', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  await waitFor(`${base}/app/v.android.php`)
-  const login = await (
-    await fetch(`${base}/__test__/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel: '13800138000' }),
-    })
-  ).json()
-  const { status: _status, ...user } = login
+  const started = await startTestService()
+  server = started.child
+  const base = started.base
+  const user = await testLogin(base)
   // one real page of the service, to make the generated pages look like its replies
   const sample = await (
     await fetch(`${base}${FEED}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&cat=0' })
@@ -167,7 +130,16 @@ async function main() {
     const { metrics } = await cdp.send('Performance.getMetrics')
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-    return { elements, nodes: m.Nodes, listeners: m.JSEventListeners, heap: m.JSHeapUsedSize }
+    // the screen's own subtree, text nodes included: what the list's growth adds to
+    const screenNodes = await page.evaluate((route) => {
+      const el = document.querySelector(`[data-route="${route}"]`)
+      if (!el) return 0
+      const walk = document.createTreeWalker(el)
+      let n = 1
+      while (walk.nextNode()) n++
+      return n
+    }, 'pages/index/index')
+    return { elements, screenNodes, nodes: m.Nodes, listeners: m.JSEventListeners, heap: m.JSHeapUsedSize }
   }
   await page.goto(`${base}/`)
   await footer.waitFor({ state: 'visible', timeout: 20_000 })
@@ -193,10 +165,11 @@ async function main() {
   console.log(`  ${''.padEnd(18)} ${'20'.padStart(9)} ${'500 end'.padStart(9)} ${'ratio'.padStart(7)} ${'500 top'.padStart(9)} ${'ratio'.padStart(7)}`)
   console.log(row('DOM elements', 'elements'))
   console.log(row('DOM nodes (all)', 'nodes'))
+  console.log(row('screen nodes', 'screenNodes'))
   console.log(row('event listeners', 'listeners'))
   console.log(row('JS heap', 'heap', kb))
-  const worst = Math.max(atEnd.elements, atTop.elements)
-  console.log(`  goal ≤ ${CAP} DOM elements after ${ENTRIES} entries: ${worst <= CAP ? 'met' : 'missed'} (${worst})`)
+  const worst = Math.max(atEnd.screenNodes, atTop.screenNodes)
+  console.log(`  goal ≤ ${CAP} DOM nodes of the screen after ${ENTRIES} entries: ${worst <= CAP ? 'met' : 'missed'} (${worst})`)
   const ms = (v) => `${Math.round(v)} ms`
   console.log(`  first feed entry shown: cached ${ms(warm.at)} ("${warm.title}"), fresh ${ms(fresh.at)}; ratio ${ratio(warm.at, fresh.at)}`)
   const before = warm.title === CACHED_TITLE && warm.at < warm.reply
