@@ -58,7 +58,7 @@ export function useEmpower() {
       path: paths.showbijia,
       data: { tel: t, password: common.getpassword() ?? '', type: 'get' },
     })
-    if (r.type === 'ok' && r.reply.status === 'success') showbijia.value = fieldText(r.reply['showbijia']) === '1'
+    if (r.type === 'reply' && r.reply.status === 'success') showbijia.value = fieldText(r.reply['showbijia']) === '1'
   }
 
   function setautoclipboard(on: boolean): void {

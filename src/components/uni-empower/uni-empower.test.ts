@@ -28,9 +28,12 @@ const calls = (s: Screen) => s.t.plugins.calls.filter((c) => c.method !== 'async
 
 describe('switches', () => {
   it('shown: the stored clipboard switch, the service\'s price hint, the Taobao plugin started', async () => {
-    const s = await open((t) => t.storage.set('autoclipboard', false))
+    const s = await open((t) => {
+      t.storage.set('autoclipboard', false)
+      t.http.on(BIJIA, { status: 'success', showbijia: '1' })
+    })
     expect(toggle(s, '是否开启自动检测').getAttribute('aria-checked')).toBe('false')
-    expect(toggle(s, '拼多多购物提示').getAttribute('aria-checked')).toBe('false')
+    expect(toggle(s, '拼多多购物提示').getAttribute('aria-checked')).toBe('true')
     expect(s.sent(BIJIA)).toEqual([{ tel: USER.tel, password: USER.password, type: 'get' }])
     expect(s.t.plugins.calls.map((c) => c.method)).toContain('asyncInit')
   })
@@ -61,6 +64,15 @@ describe('switches', () => {
     expect((s.t.storage.get('user') as Record<string, unknown>)['showbijia']).toBe(stored)
     expect(s.dialog()).toBe(dialog)
     expect(s.toasts()).toEqual(toast)
+  })
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'a refusal', reply: { status: 'fail', code: 'x' } },
+    { name: 'no answer', reply: { type: 'timeout' } },
+  ])('price hint read, $name: the switch stays off and nothing is shown', async ({ reply }) => {
+    const s = await open((t) => t.http.on(BIJIA, reply))
+    expect(toggle(s, '拼多多购物提示').getAttribute('aria-checked')).toBe('false')
+    expect([s.dialog(), s.toasts()]).toEqual(['', []])
   })
 
   it('logged out: the read says "未登录", the write "查询失败", nothing is sent', async () => {
