@@ -30,7 +30,7 @@ async function smsTo(tel: string): Promise<string> {
 const userRow = (tel: string) => app.db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as Record<string, unknown> | undefined
 
 describe('owner only', () => {
-  it.each([
+  it.each<{ name: string; url: string; body: Record<string, string> }>([
     { name: 'switch read', url: '/app/showbijia.php', body: { type: 'get' } },
     { name: 'switch write', url: '/app/showbijia.php', body: { type: 'set', showbijia: '0' } },
     { name: 'Pinduoduo unbinding', url: '/app/resetpdd.php', body: {} },
