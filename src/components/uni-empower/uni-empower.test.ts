@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { fireEvent } from '@testing-library/dom'
 import type { Reply, TestHarness } from '@/platform/test'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import UniEmpower from './uni-empower.vue'
@@ -172,6 +173,15 @@ describe('bindings', () => {
     expect(s.toasts()).toEqual(toast)
     expect(s.events).toEqual(events)
     expect(s.logged()).toEqual(['微信重新授权'])
+  })
+
+  it.each(['Enter', ' '])('the entries take the keyboard ("%s")', async (key) => {
+    const s = await open()
+    const entry = entryOf(s, '微信绑定授权')
+    expect(entry.tabIndex).toBe(0)
+    fireEvent.keyDown(entry, { key })
+    await s.settle()
+    expect(s.dialog()).toContain('是否确认授权微信？')
   })
 
   it.each(['拼多多授权更换', '淘宝授权更换', '微信绑定授权'])('%s without a login: the login prompt, nothing sent', async (entry) => {
