@@ -72,6 +72,15 @@ export const paths = {
   douyinLink: '/app/douyin/getlink.php',
   douyinLifeLink: '/app/douyin/getlink.life.php',
   kuaishouLink: '/app/kuaishou/getlink.php',
+
+  // account changes: switches, bindings, phone change, deletion
+  showbijia: '/app/showbijia.php',
+  resetPdd: '/app/resetpdd.php',
+  resetTaobao: '/app/resettaobao.php',
+  resetWeixin: '/app/resetweixin.php',
+  isReg: '/app/isreg.ajax.php',
+  changeTel: '/app/changetel.v2.php',
+  zhuxiao: '/app/zhuxiao.php',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]

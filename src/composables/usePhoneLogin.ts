@@ -5,18 +5,10 @@ import { common } from '@/common'
 import { onLoad, setNavigationBarTitle } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { finishlogin, loadkoulin, useConsent, userfromreply } from './loginCommon'
+import { LOGIN_WAIT, useSmsCountdown } from './useSmsCountdown'
 
 /** 11 decimal digits, the first one "1". */
 const VALID_TEL = /^1\d{10}$/
-
-/** How long the send button waits before it sends again. */
-export const RESEND_AFTER = 59_000
-
-/** The send button's label while it waits, from the time left. */
-export function sendTime(msLeft: number): string {
-  // rounded up: the full first second reads 59, the last one 1
-  return `${Math.ceil(msLeft / 1000)}秒后重新获取`
-}
 
 export function usePhoneLogin() {
   const mobile = ref('')
@@ -27,7 +19,8 @@ export function usePhoneLogin() {
   const openid = ref('')
   const token = ref('')
   /** an SMS code was sent and the countdown runs: the send button is disabled */
-  const sending = ref(false)
+  const countdown = useSmsCountdown(LOGIN_WAIT)
+  const sending = countdown.sending
   const islogining = ref(false)
   const loginbuttontext = ref('立即登录')
   const showyinsi = ref(false)
@@ -60,10 +53,6 @@ export function usePhoneLogin() {
       common.config.serviceBase + paths.captcha + '?spam=' + Math.random() + '&id=' + common.getdeviceid()
   }
 
-  function countdownfinished(): void {
-    sending.value = false
-  }
-
   async function sendmessage(): Promise<void> {
     if (sending.value || requesting) return
     if (!consented('sendmessage')) return
@@ -91,8 +80,7 @@ export function usePhoneLogin() {
     const reply = r.reply
     switch (reply.status) {
       case 'success':
-        // the screen's countdown starts as `sending` turns on
-        sending.value = true
+        countdown.start()
         common.showtoast('验证码发送成功请注意查收')
         return
       case 'smartsuccess': {
@@ -162,12 +150,12 @@ export function usePhoneLogin() {
     msgcode,
     yzmpicurl,
     sending,
+    countdown,
     islogining,
     loginbuttontext,
     showyinsi,
     showAgree,
     loadcaptcha,
-    countdownfinished,
     sendmessage,
     login,
   }
