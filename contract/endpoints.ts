@@ -72,6 +72,13 @@ export const paths = {
   douyinLink: '/app/douyin/getlink.php',
   douyinLifeLink: '/app/douyin/getlink.life.php',
   kuaishouLink: '/app/kuaishou/getlink.php',
+
+  // account upgrade: the ways' texts, the payment order and its notification, upgrade codes
+  updateWayText: '/app/daili/updatewaytext.ajax.php',
+  alipayOrder: '/app/alipay/getorderinfo.php',
+  /** where the payment provider tells the service that an order has been paid */
+  alipayNotify: '/app/alipay/notify.php',
+  codeUpdate: '/app/codeupdate.php',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]

@@ -24,6 +24,7 @@ import { homeRoutes } from './routes/home'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 import { detailRoutes } from './routes/details'
+import { upgradeRoutes } from './routes/upgrade'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -183,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(detailRoutes)
   app.register(helpRoutes)
   app.register(homeRoutes)
+  app.register(upgradeRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app
