@@ -18,12 +18,12 @@ beforeEach(() => {
 })
 afterEach(() => app.close())
 
-const demo = demoAccounts.demo.tel
+const demo: string = demoAccounts.demo.tel
 const tier = (tel: string) => (app.db.prepare('SELECT isdouble FROM users WHERE tel = ?').get(tel) as { isdouble: string }).isdouble
 const upgrades = (tel: string) =>
   app.db.prepare('SELECT a.way, a.ref FROM account_upgrades a JOIN users u ON u.id = a.user_id WHERE u.tel = ?').all(tel)
 
-async function redeem(code: string, tel = demo, credential?: string) {
+async function redeem(code: string, tel: string = demo, credential?: string) {
   const password = credential ?? (await loginAs(app, tel))
   const r = await app.inject({
     method: 'GET',
@@ -111,7 +111,7 @@ describe('upgrade codes', () => {
   })
 })
 
-async function order(tel = demo) {
+async function order(tel: string = demo) {
   const password = await loginAs(app, tel)
   const r = await postForm(app, paths.alipayOrder, { tel }, { authorization: 'Bearer ' + password })
   return r.json() as { status: string; info?: string; code?: string }
