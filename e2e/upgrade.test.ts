@@ -21,10 +21,12 @@ async function serviceTier(page: Page, tel = TEL): Promise<string> {
 /** The figure of the "自购省" button of the Taobao detail, in yuan. */
 async function ownPurchaseFigure(page: Page): Promise<number> {
   await start(page, detail)
+  await expect(page.getByText(presetGoods.taobao.title).first()).toBeVisible()
   const buy = page.getByRole('button', { name: /自购省/ })
-  await expect(buy).toContainText(/￥[0-9.]+/)
-  const figure = /￥([0-9.]+)/.exec((await buy.textContent()) ?? '')?.[1]
-  return Number(figure)
+  const figure = async () => Number(/￥([0-9.]+)/.exec((await buy.textContent()) ?? '')?.[1] ?? 0)
+  // the button shows a figure of nothing until the goods' figures have arrived
+  await expect.poll(figure).toBeGreaterThan(0)
+  return figure()
 }
 
 async function payOnUpgradeScreen(page: Page): Promise<void> {
