@@ -81,6 +81,13 @@ export const paths = {
   isReg: '/app/isreg.ajax.php',
   changeTel: '/app/changetel.v2.php',
   zhuxiao: '/app/zhuxiao.php',
+
+  // account upgrade: the ways' texts, the payment order and its notification, upgrade codes
+  updateWayText: '/app/daili/updatewaytext.ajax.php',
+  alipayOrder: '/app/alipay/getorderinfo.php',
+  /** where the payment provider tells the service that an order has been paid */
+  alipayNotify: '/app/alipay/notify.php',
+  codeUpdate: '/app/codeupdate.php',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]

@@ -244,6 +244,14 @@ const rows: Row[] = [
       await expect(page.getByRole('button', { name: '微信好友' })).toBeVisible()
     },
   },
+  {
+    name: 'upgrade screen',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/updateway/updateway')
+      await expect(page.getByRole('button', { name: /^付费升级通道/ })).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {

@@ -25,6 +25,7 @@ import { createAccountsRuntime, type AccountSettings } from './routes/accounts-s
 import './types'
 import { detailRoutes } from './routes/details'
 import { accountLookupRoutes } from './routes/account'
+import { upgradeRoutes } from './routes/upgrade'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -185,6 +186,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(helpRoutes)
   app.register(homeRoutes)
   app.register(accountLookupRoutes)
+  app.register(upgradeRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

@@ -4,6 +4,7 @@ import { goodsMigrations } from './goods-schema'
 import { detailsMigrations } from './details-schema'
 import { homeMigrations } from './home-schema'
 import { accountChangeMigrations } from './routes/account-schema'
+import { upgradeMigrations } from './routes/upgrade-schema'
 
 export type Db = Database.Database
 
@@ -66,6 +67,7 @@ export const migrations: readonly Migration[] = [
   ...detailsMigrations,
   ...homeMigrations,
   ...accountChangeMigrations,
+  ...upgradeMigrations,
 ]
 
 const ledger = `

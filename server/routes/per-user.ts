@@ -7,6 +7,7 @@ import { mallsUserRoutes } from './malls'
 import { bindingRoutes } from './details'
 import { homeUserRoutes } from './home'
 import { accountChangeRoutes } from './account'
+import { upgradeUserRoutes } from './upgrade'
 
 /** The areas whose routes read or write one user's data. */
 export const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -17,6 +18,7 @@ export const perUserAreas: readonly FastifyPluginAsync[] = [
   bindingRoutes,
   homeUserRoutes,
   accountChangeRoutes,
+  upgradeUserRoutes,
 ]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook

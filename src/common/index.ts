@@ -9,6 +9,7 @@ import * as ui from './ui'
 import * as device from './device'
 import * as share from './share'
 import * as home from './home'
+import * as payment from './payment'
 import { isBlackKeyword } from './clipboard'
 import { bridge } from './bridge'
 import { searchops } from './search'
@@ -113,6 +114,10 @@ export const common = {
   showloading: home.showloading,
   hideloading: home.hideloading,
   quitapp: home.quitapp,
+
+  // payment (the account upgrade)
+  getpaymentproviders: payment.getpaymentproviders,
+  alipay: payment.alipay,
 
   // clipboard watch
   isBlackKeyword,

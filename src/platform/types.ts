@@ -292,6 +292,8 @@ export interface CloudFacility {
 }
 
 export interface PaymentFacility {
+  /** ids of the payment providers present ("alipay", …) */
+  providers(): Promise<string[]>
   alipay(orderInfo: string): Promise<{ type: 'ok' } | { type: 'cancel' } | { type: 'fail'; message: string }>
 }
 

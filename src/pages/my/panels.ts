@@ -16,7 +16,7 @@ export const HOST_PANELS: Readonly<Record<string, HostEntry>> = {
   tixian: { title: '余额提现' },
   findback: { title: '找回订单' },
   friend: { title: '我的邀请' },
-  update: { title: '兑换升级' },
+  update: { title: '兑换升级', panel: () => import('@/components/uni-exchange/uni-exchange.vue') },
   updateway: { title: '我的' },
   sharegood: { title: '分享好物' },
   kefu: { title: '联系客服' },

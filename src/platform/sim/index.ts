@@ -88,6 +88,21 @@ async function reportPartner(web: PlatformDef, base: string, target: string): Pr
     .catch(() => undefined)
 }
 
+/**
+ * The payment provider's notification of a paid order: the fields and signature of the
+ * order string the service issued, sent to the service's notification address, as the
+ * provider does once the user has paid. Whether the order counts is the service's word.
+ */
+export async function notifyPaid(web: PlatformDef, base: string, orderInfo: string): Promise<boolean> {
+  const order = new URLSearchParams(orderInfo)
+  const data: Record<string, string> = { trade_status: 'TRADE_SUCCESS' }
+  for (const k of ['out_trade_no', 'subject', 'total_fen', 'timestamp', 'sign']) data[k] = order.get(k) ?? ''
+  const r = await web.http
+    .request({ url: base + paths.alipayNotify, method: 'POST', data, timeout: 6000 })
+    .catch(() => null)
+  return r?.type === 'ok' && r.body === 'success'
+}
+
 export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): PlatformDef {
   const win = options.window ?? window
   let state: SimState = initialState(win.__deviceInit)
@@ -276,9 +291,13 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
       },
     },
     payment: {
+      providers: async () => ['alipay'],
       async alipay(orderInfo) {
-        record('payment', 'alipay', orderInfo)
         const a = state.answers.payment
+        // paid: the provider tells the service before the client hears of it, so the
+        // client's next reading of the account already finds the raised tier
+        if (a === 'ok') await notifyPaid(web, options.serviceBase ?? '', orderInfo)
+        record('payment', 'alipay', orderInfo)
         return a === 'fail' ? fail('支付失败') : { type: a }
       },
     },

@@ -136,3 +136,27 @@ describe('partner authorization answers', () => {
     for (const r of sent) expect([r.data?.['tel'], r.headers?.['Authorization']]).toEqual(['13800138000', 'Bearer cred-123'])
   })
 })
+
+describe('payment answers', () => {
+  const NOTIFY = '/app/alipay/notify.php'
+  const order = 'out_trade_no=YF1&subject=%E6%9F%9A&total_fen=1990&timestamp=2026-01-01T00%3A00%3A00.000Z&sign_type=HMAC-SHA256&sign=' + 'a'.repeat(64)
+  it.each([
+    { answer: 'ok', result: { type: 'ok' }, notified: 1 },
+    { answer: 'cancel', result: { type: 'cancel' }, notified: 0 },
+    { answer: 'fail', result: { type: 'fail', message: '支付失败' }, notified: 0 },
+  ] as const)('$answer', async ({ answer, result, notified }) => {
+    const { p, sim, base } = make()
+    base.http.on(NOTIFY, { status: 200, body: 'success' })
+    sim.setAnswer('payment', answer)
+    expect(await p.payment.providers()).toEqual(['alipay'])
+    expect(await p.payment.alipay(order)).toEqual(result)
+    const sent = base.http.requests.filter((r) => r.url.endsWith(NOTIFY))
+    expect(sent).toHaveLength(notified)
+    // the provider's notification: the order's own fields and signature, no credential
+    for (const r of sent) {
+      expect(r.data).toEqual({ trade_status: 'TRADE_SUCCESS', out_trade_no: 'YF1', subject: '柚', total_fen: '1990', timestamp: '2026-01-01T00:00:00.000Z', sign: 'a'.repeat(64) })
+      expect(r.headers?.['Authorization']).toBeUndefined()
+    }
+    expect(sim.state.calls.filter((c) => c.facility === 'payment')).toEqual([{ facility: 'payment', method: 'alipay', args: [order] }])
+  })
+})

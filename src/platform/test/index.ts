@@ -165,7 +165,11 @@ export interface TestHarness {
   cloud: {
     callFunction: Answers<[string, Record<string, unknown>], { type: 'ok'; result: unknown } | { type: 'fail'; message: string }>
   }
-  payment: { alipay: Answers<[string], { type: 'ok' } | { type: 'cancel' } | { type: 'fail'; message: string }> }
+  payment: {
+    /** the payment providers present; none unless a test says so */
+    providers: string[]
+    alipay: Answers<[string], { type: 'ok' } | { type: 'cancel' } | { type: 'fail'; message: string }>
+  }
   album: { saveImage: Answers<[string], Done> }
   plugins: {
     calls: Array<{ plugin: PluginName; method: string; args: unknown[] }>
@@ -300,7 +304,7 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
     authorize: new Answers<[], { type: 'ok'; code: string } | ProviderFail>(providerFail(-1, '微信未安装')),
   }
   const cloud: TestHarness['cloud'] = { callFunction: new Answers(fail('云函数不可用')) }
-  const payment: TestHarness['payment'] = { alipay: new Answers(fail('支付不可用')) }
+  const payment: TestHarness['payment'] = { providers: [], alipay: new Answers(fail('支付不可用')) }
   const album: TestHarness['album'] = { saveImage: new Answers<[string], Done>(fail('无法保存到相册')) }
 
   const pluginCalls: TestHarness['plugins']['calls'] = []
@@ -573,7 +577,7 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
       authorize: () => weixin.authorize.take(),
     },
     cloud: { callFunction: (name, data) => cloud.callFunction.take(name, copy(data)) },
-    payment: { alipay: (s) => payment.alipay.take(s) },
+    payment: { providers: async () => [...payment.providers], alipay: (s) => payment.alipay.take(s) },
     album: { saveImage: (p) => album.saveImage.take(p) },
     plugins: {
       aliBC: {

@@ -101,7 +101,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformDef
       authorize: async () => ({ type: 'fail', code: -1, message: '微信未安装' }),
     },
     cloud: { callFunction: async () => fail('当前环境不支持云函数') },
-    payment: { alipay: async () => fail('当前环境不支持支付宝支付') },
+    payment: { providers: async () => [], alipay: async () => fail('当前环境不支持支付宝支付') },
     album: {
       async saveImage(filePath) {
         // the browser's nearest thing to the album: a download of the picture
