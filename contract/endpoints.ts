@@ -72,6 +72,15 @@ export const paths = {
   douyinLink: '/app/douyin/getlink.php',
   douyinLifeLink: '/app/douyin/getlink.life.php',
   kuaishouLink: '/app/kuaishou/getlink.php',
+
+  // the account centre: account, customer service, complaints, invitations
+  getUserInfo: '/app/getuserinfo.ajax.php',
+  /** the account's default avatar, drawn by the service */
+  avatar: '/app/img/touxiang.png',
+  getWeixin: '/app/getweixin.ajax.php',
+  tousu: '/app/tousu.ajax.php',
+  getFans: '/app/daili/getfans.ajax.php',
+  updatewayText: '/app/daili/updatewaytext.ajax.php',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]
