@@ -24,6 +24,7 @@ import { homeRoutes } from './routes/home'
 import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
 import './types'
 import { detailRoutes } from './routes/details'
+import { myRoutes } from './routes/my'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -183,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(detailRoutes)
   app.register(helpRoutes)
   app.register(homeRoutes)
+  app.register(myRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

@@ -3,6 +3,7 @@ import { accountsMigrations } from './routes/accounts-schema'
 import { goodsMigrations } from './goods-schema'
 import { detailsMigrations } from './details-schema'
 import { homeMigrations } from './home-schema'
+import { myMigrations } from './my-schema'
 
 export type Db = Database.Database
 
@@ -64,6 +65,7 @@ export const migrations: readonly Migration[] = [
   ...goodsMigrations,
   ...detailsMigrations,
   ...homeMigrations,
+  ...myMigrations,
 ]
 
 const ledger = `

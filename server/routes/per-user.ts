@@ -6,6 +6,7 @@ import { favouriteRoutes } from './favourites'
 import { mallsUserRoutes } from './malls'
 import { bindingRoutes } from './details'
 import { homeUserRoutes } from './home'
+import { myUserRoutes } from './my'
 
 /** The areas whose routes read or write one user's data. */
 export const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -15,6 +16,7 @@ export const perUserAreas: readonly FastifyPluginAsync[] = [
   mallsUserRoutes,
   bindingRoutes,
   homeUserRoutes,
+  myUserRoutes,
 ]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook
