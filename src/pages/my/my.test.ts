@@ -60,7 +60,7 @@ describe('guest', () => {
 })
 
 describe('logged in', () => {
-  it.each([
+  it.each<{ name: string; reply: Record<string, string>; invite: boolean; upgradeLink: boolean; levelButton: boolean }>([
     { name: 'ordinary, not permanent', reply: {}, invite: true, upgradeLink: true, levelButton: true },
     { name: 'raised, not yet permanent', reply: { isdouble: '1' }, invite: true, upgradeLink: true, levelButton: false },
     { name: 'permanent', reply: { isdouble: '1', isforever: '1' }, invite: false, upgradeLink: false, levelButton: false },
