@@ -244,6 +244,50 @@ const rows: Row[] = [
       await expect(page.getByRole('button', { name: '微信好友' })).toBeVisible()
     },
   },
+  {
+    name: 'My tab of a logged-in user',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+      await expect(screenOf(page, 'pages/my/my').getByText('普通账户')).toBeVisible()
+    },
+  },
+  {
+    name: 'My tab of a guest',
+    open: async (page) => {
+      await deviceInit(page, { os: 'ios' })
+      await page.goto('/')
+      await screenOf(page, 'pages/login/login').getByRole('button', { name: '关闭' }).click()
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+      await expect(screenOf(page, 'pages/my/my').getByText('邀请码：000000')).toBeVisible()
+    },
+  },
+  {
+    name: 'logout modal',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+      await screenOf(page, 'pages/my/my').getByRole('button', { name: /^退出帐户/ }).click()
+      await expect(page.getByRole('dialog', { name: '退出提醒' })).toBeVisible()
+    },
+  },
+  ...[
+    { name: 'customer service panel', host: 'kefu', shows: '复制公众号' },
+    { name: 'complaints panel', host: 'tousu', shows: '提交内容' },
+    { name: 'invitations panel', host: 'friend', shows: '点击加载更多' },
+    { name: 'campaign panel', host: 'updateway', shows: '邀好友 抢高佣' },
+  ].map(
+    (d): Row => ({
+      name: d.name,
+      open: async (page) => {
+        await asUser(page)
+        await page.goto('/#/pages/my/home?name=' + d.host)
+        await expect(screenOf(page, 'pages/my/home').getByText(d.shows)).toBeVisible()
+      },
+    }),
+  ),
 ]
 
 for (const row of rows) {
