@@ -288,6 +288,24 @@ const rows: Row[] = [
       },
     }),
   ),
+  {
+    name: 'customer service hint',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=kefu')
+      await screenOf(page, 'pages/my/home').getByRole('button', { name: '复制客服微信' }).click()
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
+    },
+  },
+  {
+    name: 'complaints panel with its hint',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=tousu')
+      await screenOf(page, 'pages/my/home').getByRole('button', { name: '提交内容' }).click()
+      await expect(screenOf(page, 'pages/my/home').getByText('请填写您的投诉和意见内容').last()).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {

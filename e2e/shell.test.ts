@@ -28,10 +28,10 @@ test('the navigation-bar button opens customer service, also from itself; Back r
   await asUser(app)
   await app.goto('/#/pages/tutorial/tutorial')
   await expect(title(app, '使用教程')).toBeVisible()
-  await app.getByRole('button', { name: '客服' }).click()
+  await app.getByRole('button', { name: '客服', exact: true }).click()
   await expect(title(app, '联系客服')).toBeVisible()
   await expect(app).toHaveURL(/#\/pages\/my\/home\?name=kefu$/)
-  await app.getByRole('button', { name: '客服' }).click()
+  await app.getByRole('button', { name: '客服', exact: true }).click()
   await expect(app).toHaveURL(/#\/pages\/my\/home\?name=kefu$/)
 
   await app.goBack()
