@@ -117,6 +117,20 @@ describe('reloading', () => {
     expect(s.names('button').some((n) => n.startsWith('退出帐户'))).toBe(false)
   })
 
+  it('a pull-down loads the account again', async () => {
+    const s = await open((t) => t.http.on(paths.getUserInfo, info()))
+    s.t.http.on(paths.getUserInfo, info({ koulin: 'NEWCODE1' }))
+    const body = s.page().querySelector<HTMLElement>('.yf-page__body')!
+    const ev = (type: string, clientY: number) =>
+      new PointerEvent(type, { pointerType: 'mouse', button: 0, clientY, bubbles: true, cancelable: true })
+    for (const [type, y] of [['pointerdown', 100], ['pointermove', 150], ['pointermove', 220], ['pointerup', 220]] as const) {
+      body.dispatchEvent(ev(type, y))
+    }
+    await s.settle()
+    expect(s.sent(paths.getUserInfo)).toHaveLength(2)
+    expect(text(s)).toContain('邀请码：NEWCODE1')
+  })
+
   it('an account reply that arrives after the logout does not show the old account', async () => {
     let answer: (v: unknown) => void = () => {}
     const s = await open((t) => t.http.on(paths.getUserInfo, () => new Promise((r) => (answer = r as never))))
