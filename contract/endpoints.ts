@@ -88,6 +88,14 @@ export const paths = {
   /** where the payment provider tells the service that an order has been paid */
   alipayNotify: '/app/alipay/notify.php',
   codeUpdate: '/app/codeupdate.php',
+
+  // the account centre: account, customer service, complaints, invitations
+  getUserInfo: '/app/getuserinfo.ajax.php',
+  /** the account's default avatar, drawn by the service */
+  avatar: '/app/img/touxiang.png',
+  getWeixin: '/app/getweixin.ajax.php',
+  tousu: '/app/tousu.ajax.php',
+  getFans: '/app/daili/getfans.ajax.php',
 } as const
 
 export type ServicePath = (typeof paths)[keyof typeof paths]

@@ -252,6 +252,84 @@ const rows: Row[] = [
       await expect(page.getByRole('button', { name: /^付费升级通道/ })).toBeVisible()
     },
   },
+  {
+    name: 'My tab of a logged-in user',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+      await expect(screenOf(page, 'pages/my/my').getByText('普通账户')).toBeVisible()
+    },
+  },
+  {
+    name: 'My tab of a guest',
+    open: async (page) => {
+      await deviceInit(page, { os: 'ios' })
+      await page.goto('/')
+      await screenOf(page, 'pages/login/login').getByRole('button', { name: '关闭' }).click()
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+      await expect(screenOf(page, 'pages/my/my').getByText('邀请码：000000')).toBeVisible()
+    },
+  },
+  {
+    name: 'logout modal',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/')
+      await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click()
+      await screenOf(page, 'pages/my/my').getByRole('button', { name: /^退出帐户/ }).click()
+      await expect(page.getByRole('dialog', { name: '退出提醒' })).toBeVisible()
+    },
+  },
+  ...[
+    { name: 'customer service panel', host: 'kefu', shows: '复制公众号' },
+    { name: 'complaints panel', host: 'tousu', shows: '提交内容' },
+    { name: 'invitations panel', host: 'friend', shows: '点击加载更多' },
+    { name: 'campaign panel', host: 'updateway', shows: '邀好友 抢高佣' },
+  ].map(
+    (d): Row => ({
+      name: d.name,
+      open: async (page) => {
+        await asUser(page)
+        await page.goto('/#/pages/my/home?name=' + d.host)
+        await expect(screenOf(page, 'pages/my/home').getByText(d.shows)).toBeVisible()
+      },
+    }),
+  ),
+  {
+    name: 'customer service hint',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=kefu')
+      await screenOf(page, 'pages/my/home').getByRole('button', { name: '复制客服微信' }).click()
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
+    },
+  },
+  {
+    name: 'complaints panel with its hint',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=tousu')
+      await screenOf(page, 'pages/my/home').getByRole('button', { name: '提交内容' }).click()
+      await expect(screenOf(page, 'pages/my/home').getByText('请填写您的投诉和意见内容').last()).toBeVisible()
+    },
+  },
+  ...([
+    ['shouquan', '授权管理', /^拼多多授权更换/],
+    ['changetel', '更换手机', '确认更换手机号'],
+    ['zhuxiao', '注销账户', '确定注销账户'],
+    ['update', '兑换升级', '一键粘贴'],
+  ] as const).map(
+    ([name, title, button]): Row => ({
+      name: `account panel ${name}`,
+      open: async (page) => {
+        await asUser(page)
+        await page.goto('/#/pages/my/home?name=' + name)
+        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible()
+        await expect(screenOf(page, 'pages/my/home').getByRole('button', { name: button })).toBeVisible()
+      },
+    }),
+  ),
 ]
 
 for (const row of rows) {

@@ -26,6 +26,7 @@ import './types'
 import { detailRoutes } from './routes/details'
 import { accountLookupRoutes } from './routes/account'
 import { upgradeRoutes } from './routes/upgrade'
+import { myRoutes } from './routes/my'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -187,6 +188,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(homeRoutes)
   app.register(accountLookupRoutes)
   app.register(upgradeRoutes)
+  app.register(myRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

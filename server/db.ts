@@ -5,6 +5,7 @@ import { detailsMigrations } from './details-schema'
 import { homeMigrations } from './home-schema'
 import { accountChangeMigrations } from './routes/account-schema'
 import { upgradeMigrations } from './routes/upgrade-schema'
+import { myMigrations } from './my-schema'
 
 export type Db = Database.Database
 
@@ -68,6 +69,7 @@ export const migrations: readonly Migration[] = [
   ...homeMigrations,
   ...accountChangeMigrations,
   ...upgradeMigrations,
+  ...myMigrations,
 ]
 
 const ledger = `

@@ -7,6 +7,7 @@ import { seedGoods } from './seed-goods'
 import { seedFavourites } from './routes/favourites'
 import { seedHome } from './home-seed'
 import { seedUpgrade } from './routes/upgrade-seed'
+import { seedMy } from './my-seed'
 
 // Demo data, one function per area. Each area runs once per database (recorded in
 // `seed_log`), so an area added later fills an existing database without touching the
@@ -77,6 +78,7 @@ export const seedAreas: readonly SeedArea[] = [
   { name: 'favourites', run: seedFavourites },
   { name: 'home', run: seedHome },
   { name: 'upgrade', run: seedUpgrade },
+  { name: 'my', run: seedMy },
 ]
 
 /** Runs every area not yet seeded in this database, each in its own transaction. */

@@ -8,6 +8,7 @@ import { bindingRoutes } from './details'
 import { homeUserRoutes } from './home'
 import { accountChangeRoutes } from './account'
 import { upgradeUserRoutes } from './upgrade'
+import { myUserRoutes } from './my'
 
 /** The areas whose routes read or write one user's data. */
 export const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -19,6 +20,7 @@ export const perUserAreas: readonly FastifyPluginAsync[] = [
   homeUserRoutes,
   accountChangeRoutes,
   upgradeUserRoutes,
+  myUserRoutes,
 ]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook
