@@ -19,7 +19,11 @@ beforeEach(() => {
 afterEach(() => app.close())
 
 const demo: string = demoAccounts.demo.tel
-const tier = (tel: string) => (app.db.prepare('SELECT isdouble FROM users WHERE tel = ?').get(tel) as { isdouble: string }).isdouble
+// the raised tier and the permanent mark move together: the My tab offers no second upgrade
+const tier = (tel: string) => {
+  const row = app.db.prepare('SELECT isdouble, isforever FROM users WHERE tel = ?').get(tel) as { isdouble: string; isforever: string }
+  return row.isdouble === row.isforever ? row.isdouble : `isdouble ${row.isdouble}, isforever ${row.isforever}`
+}
 const upgrades = (tel: string) =>
   app.db.prepare('SELECT a.way, a.ref FROM account_upgrades a JOIN users u ON u.id = a.user_id WHERE u.tel = ?').all(tel)
 

@@ -73,12 +73,13 @@ export function orderString(o: OrderFields, sign: string): string {
   return q.toString()
 }
 
+/** Permanent: raised here (recorded in account_upgrades) or by the operator (`isforever`). */
 function isPermanent(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM account_upgrades WHERE user_id = ? LIMIT 1').get(userId) !== undefined
+  return db.prepare("SELECT 1 FROM users WHERE id = ? AND isforever = '1'").get(userId) !== undefined
 }
 
 function raiseTier(db: Db, userId: number, way: 'pay' | 'code', ref: string, at: string): void {
-  db.prepare("UPDATE users SET isdouble = '1' WHERE id = ?").run(userId)
+  db.prepare("UPDATE users SET isdouble = '1', isforever = '1' WHERE id = ?").run(userId)
   db.prepare('INSERT INTO account_upgrades (user_id, way, ref, created_at) VALUES (?, ?, ?, ?)').run(userId, way, ref, at)
 }
 
