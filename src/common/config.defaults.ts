@@ -28,6 +28,8 @@ export const defaults = {
   logoUrl: '/static/images/logo.png',
   /** ICP filing number shown on several screens */
   icpNumber: '粤ICP备2026000000号-1A',
+  /** the national filing site the filing number links to */
+  icpUrl: 'https://beian.miit.gov.cn/',
   /** the service's RSA public key (PEM, PKCS#1 v1.5 encryption of payout data) */
   rsaPublicKey: '',
 } as const

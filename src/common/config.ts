@@ -44,6 +44,7 @@ export interface Config {
   readonly pddAppKey: string
   readonly logoUrl: string
   readonly icpNumber: string
+  readonly icpUrl: string
   readonly rsaPublicKey: string
   /** route of the customer-service panel */
   readonly kefuRoute: string
@@ -205,6 +206,7 @@ export function buildConfig(env: Env, warn?: (message: string) => void): Config 
     pddAppKey: text(env, 'VITE_PDD_APP_KEY', defaults.pddAppKey),
     logoUrl: text(env, 'VITE_LOGO_URL', defaults.logoUrl),
     icpNumber: text(env, 'VITE_ICP_NUMBER', defaults.icpNumber),
+    icpUrl: text(env, 'VITE_ICP_URL', defaults.icpUrl),
     rsaPublicKey: text(env, 'VITE_RSA_PUBLIC_KEY', defaults.rsaPublicKey),
     kefuRoute: '/pages/my/home?name=kefu',
     articlePrivacy: ARTICLE_PRIVACY,
