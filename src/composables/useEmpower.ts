@@ -77,18 +77,8 @@ export function useEmpower() {
       return
     }
     const value = on ? '1' : '0'
-    const r = await common.request({
-      path: paths.showbijia,
-      data: { tel: t, password: common.getpassword() ?? '', type: 'set', showbijia: value },
-    })
-    if (r.type === 'noanswer') {
-      common.showtoast('服务器连接失败', 'error')
-      return
-    }
-    if (r.reply.status !== 'success') {
-      common.showmodal('提示', common.replyText(r.reply), '关闭')
-      return
-    }
+    const reply = await change(paths.showbijia, { tel: t, password: common.getpassword() ?? '', type: 'set', showbijia: value })
+    if (!reply) return
     common.resetuser('showbijia', value)
     common.showtoast('设置成功')
   }
@@ -138,18 +128,8 @@ export function useEmpower() {
   }
 
   async function unbind(path: string, done: (reply: Record<string, unknown>) => void): Promise<void> {
-    common.shownativeloading('正在解绑')
-    const r = await common.request({ path, data: { tel, password } })
-    common.closenativeloading()
-    if (r.type === 'noanswer') {
-      common.showtoast('服务器连接失败', 'error')
-      return
-    }
-    if (r.reply.status !== 'success') {
-      common.showmodal('提示', common.replyText(r.reply), '关闭')
-      return
-    }
-    done(r.reply)
+    const reply = await change(path, { tel, password }, { loading: '正在解绑' })
+    if (reply) done(reply)
   }
 
   async function bindweixin(): Promise<void> {
@@ -160,21 +140,35 @@ export function useEmpower() {
       common.showtoast('授权失败', 'error')
       return
     }
-    common.shownativeloading('正在授权')
-    const r = await common.request({ path: paths.resetWeixin, data: { code: auth.code, tel, password } })
-    common.closenativeloading()
-    if (r.type === 'noanswer') {
-      common.showtoast('服务器连接失败', 'error')
-      return
-    }
-    if (r.reply.status !== 'success') {
-      common.showmodal('授权失败', common.replyText(r.reply), '好的')
-      return
-    }
+    const reply = await change(paths.resetWeixin, { code: auth.code, tel, password }, { loading: '正在授权', refusal: ['授权失败', '好的'] })
+    if (!reply) return
     // account views reload, the avatar with them
     emitAppEvent('login')
     common.showmodal('授权成功', '微信授权成功', '好的')
   }
 
   return { autoclipboard, showbijia, confirmtype, init, setautoclipboard, setbijia, entry }
+}
+
+/**
+ * Sends one account change: no answer says so in a toast, a refusal shows the service's
+ * text in a modal. The reply when the change is done, else null.
+ */
+async function change(
+  path: string,
+  data: Record<string, string>,
+  { loading, refusal = ['提示', '关闭'] }: { loading?: string; refusal?: [string, string] } = {},
+): Promise<Record<string, unknown> | null> {
+  if (loading) common.shownativeloading(loading)
+  const r = await common.request({ path, data })
+  if (loading) common.closenativeloading()
+  if (r.type === 'noanswer') {
+    common.showtoast('服务器连接失败', 'error')
+    return null
+  }
+  if (r.reply.status !== 'success') {
+    common.showmodal(refusal[0], common.replyText(r.reply), refusal[1])
+    return null
+  }
+  return r.reply
 }
