@@ -96,7 +96,42 @@ export const paths = {
   getWeixin: '/app/getweixin.ajax.php',
   tousu: '/app/tousu.ajax.php',
   getFans: '/app/daili/getfans.ajax.php',
+
+  // orders: the four order lists and recovery of a missing order
+  taobaoOrders: '/app/daili/tborder.v4.ajax.php',
+  jdOrders: '/app/daili/jdorder.v2.ajax.php',
+  pddOrders: '/app/daili/pddorder.v3.ajax.php',
+  otherOrders: '/app/daili/qitaorder.v2.ajax.php',
+  findback: '/app/daili/findback.php',
+  /** the check form a failed Pinduoduo recovery leads to */
+  pddCheckForm: '/app/wenzhang/biaodan/pddpaicha.html',
+
+  // income: estimates, the claimable amounts and the claim
+  getYugu: '/app/daili/getyugu.php',
+  getLingqu: '/app/daili/getlingqu.ajax.php',
+  lingqu: '/app/daili/lingqu.ajax.php',
+
+  // payout: the account record, its change, the withdrawal
+  getAlipay: '/app/daili/getalipay.ajax.php',
+  changeAlipay: '/app/daili/changealipay.ajax.php',
+  tixian: '/app/daili/tixian.ajax.php',
+
+  // sharing: purchase texts with the user's own code or link
+  taobaoShareInfo: '/app/tbkapi/getgoodinfoapp.php',
+  taobaoCouponInfo: '/app/tbkapi/getdataokeinfo.ajax.php',
+  taobaoShareByCoupon: '/app/tbkapi/getgoodinfoappbyquanid.php',
+  pddShareLink: '/app/pdd/v2/getlinkapp.ajax.php',
+  jdShareLink: '/app/jd/getlinkinfoapp.php',
+  vipShareLink: '/app/vip/getlink.php',
+  huodongShareLink: '/app/huodong/gethuodonglinkapp.v2.php',
 } as const
+
+/** The order screens' platform words, as the maintenance notices and the recovery name them. */
+export const orderWords = ['taobao', 'jd', 'pdd', 'qita'] as const
+export type OrderWord = (typeof orderWords)[number]
+
+/** The maintenance notice of one order screen. */
+export const orderNoticePath = (word: OrderWord): string => `/app/order/${word}/orderweihu.php`
 
 export type ServicePath = (typeof paths)[keyof typeof paths]
 
@@ -109,6 +144,8 @@ export const articlePath = (id: number | string): string => `${paths.article}?id
  */
 export const simPaths = {
   partnerAuthorized: '/app/sim/partnerauthorized.php',
+  /** the shopping platform's report of a purchase made through a link the service handed out */
+  placeOrder: '/app/sim/placeorder.php',
 } as const
 
 /** Endpoints of the reference service in test mode only. */
@@ -120,4 +157,12 @@ export const testPaths = {
   captcha: '/__test__/captcha',
   sms: '/__test__/sms',
   notice: '/__test__/notice',
+  /** move an order to a status: { orderno, status } */
+  orderStatus: '/__test__/orders/status',
+  /** the service clock: { offsetSeconds } or { at } (seconds since the epoch) */
+  clock: '/__test__/clock',
+  /** the payout gateway stand-in settles the pending payouts: { outcome: 'success' | 'fail' } */
+  settlePayouts: '/__test__/payouts/settle',
+  /** switch an order screen's maintenance notice: { word, msg } (empty msg: none) */
+  orderNotice: '/__test__/orders/notice',
 } as const

@@ -6,6 +6,7 @@ import { homeMigrations } from './home-schema'
 import { accountChangeMigrations } from './routes/account-schema'
 import { upgradeMigrations } from './routes/upgrade-schema'
 import { myMigrations } from './my-schema'
+import { handedLinksMigrations } from './handed-links'
 
 export type Db = Database.Database
 
@@ -70,6 +71,7 @@ export const migrations: readonly Migration[] = [
   ...accountChangeMigrations,
   ...upgradeMigrations,
   ...myMigrations,
+  ...handedLinksMigrations,
 ]
 
 const ledger = `
