@@ -2,7 +2,8 @@
 import { onUnmounted } from 'vue'
 import { currentPage, safeCall } from './hooks'
 
-export type AppEventName = 'login' | 'logout' | 'shoucang' | 'taobaoshouquansuccess'
+// 'page-click': a tap on a hosted page outside an open drop-down list, which closes it
+export type AppEventName = 'login' | 'logout' | 'shoucang' | 'taobaoshouquansuccess' | 'page-click'
 
 const listeners = new Map<AppEventName, Set<() => void>>()
 

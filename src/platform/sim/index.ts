@@ -304,7 +304,7 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     album: {
       async saveImage(filePath) {
         record('album', 'saveImage', filePath)
-        return { type: 'ok' }
+        return state.answers.album === 'saved' ? { type: 'ok' } : fail('相册访问被拒绝')
       },
     },
     plugins: {

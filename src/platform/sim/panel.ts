@@ -260,6 +260,7 @@ function build(doc: Document, root: HTMLElement, sim: DeviceSim, presets: readon
     row(plug, caption, select([['complete', '完成授权'], ['incomplete', '未完成']], () => a()[key], (v) => set(key, v as SimAnswers[typeof key])))
   partner('拼多多授权', 'pddBind')
   partner('唯品会授权', 'vipAuth')
+  row(plug, '相册', select([['saved', '保存'], ['refused', '拒绝访问']], () => a().album, (v) => set('album', v as SimAnswers['album'])))
 
   // lifetime and what left the client
   const life = section('运行')

@@ -32,6 +32,8 @@ export interface SimAnswers {
    */
   pddBind: PartnerAnswer
   vipAuth: PartnerAnswer
+  /** the photo album: keeps a picture handed to it, or the user refuses access */
+  album: 'saved' | 'refused'
 }
 
 export type PartnerAnswer = 'complete' | 'incomplete'
@@ -73,6 +75,7 @@ export function defaultSimState(): SimState {
       jdInit: 200,
       pddBind: 'complete',
       vipAuth: 'complete',
+      album: 'saved',
     },
     calls: [],
   }
