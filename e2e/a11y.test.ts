@@ -330,6 +330,34 @@ const rows: Row[] = [
       },
     }),
   ),
+  ...([
+    ['showmoney', '查看收益', (p: Page) => screenOf(p, 'pages/my/home').getByRole('tab', { name: '本月待领' })],
+    ['lingqu', '领取收益', (p: Page) => screenOf(p, 'pages/my/home').getByRole('button', { name: '① 领取收益' })],
+    ['account', '提现账户', (p: Page) => screenOf(p, 'pages/my/home').getByRole('button', { name: '保存设置' })],
+    ['tixian', '余额提现', (p: Page) => screenOf(p, 'pages/my/home').getByRole('heading', { name: '最近提现记录' })],
+  ] as const).map(
+    ([name, title, shows]): Row => ({
+      name: `money panel ${name}`,
+      open: async (page) => {
+        await asUser(page)
+        await page.goto('/#/pages/my/home?name=' + name)
+        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible()
+        await expect(shows(page)).toBeVisible()
+        // the panel's first reading has come back
+        await expect(page.getByRole('status')).toHaveCount(0)
+      },
+    }),
+  ),
+  {
+    name: 'payout account with the source list open',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=account')
+      const host = screenOf(page, 'pages/my/home')
+      await host.getByRole('button', { name: /^来源/ }).click()
+      await expect(host.getByRole('listbox', { name: '来源' }).getByRole('option')).toHaveCount(6)
+    },
+  },
 ]
 
 for (const row of rows) {
