@@ -4,7 +4,7 @@ import { onMounted, onUnmounted, reactive, ref } from 'vue'
 import { common } from '@/common'
 import { navigateTo, redirectTo } from '@/runtime'
 import { paths } from '@contract/endpoints'
-import { fieldText, isPlainObject } from '@contract/reply'
+import { fieldText } from '@contract/reply'
 
 export interface Amounts {
   taobao: string
@@ -196,7 +196,7 @@ export function useCarIncome() {
       common.hideloading()
       claiming = false
     }
-    if (r.type !== 'reply' || !isPlainObject(r.reply)) {
+    if (r.type !== 'reply') {
       common.showtoast(CONNECTION_FAILED, 'error')
       return
     }

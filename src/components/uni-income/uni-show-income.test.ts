@@ -63,6 +63,8 @@ describe('the phone-number check', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await s.settle()
     expect(popup()?.textContent).toContain('13800138000')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.activeElement?.textContent?.trim()).toBe('仍然使用该手机号')
     vi.setSystemTime((NOW + 5) * 1000)
     await s.tap('仍然使用该手机号')
     expect(s.t.storage.get('lastcheckteltime')).toBe(NOW + 5)
