@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, setVersion } from './fixtures'
 import { asUser, dialogPopup, expectAccessible, screenOf, deviceInit } from './helpers'
 import { presetGoods } from '../src/platform/sim/presets'
+import { paths } from '../contract/endpoints'
 
 interface Row {
   name: string
@@ -330,7 +331,42 @@ const rows: Row[] = [
       },
     }),
   ),
+  ...([
+    ['showmoney', '查看收益', paths.getYugu, (p: Page) => screenOf(p, 'pages/my/home').getByRole('tab', { name: '本月待领' })],
+    ['lingqu', '领取收益', paths.getLingqu, (p: Page) => screenOf(p, 'pages/my/home').getByRole('button', { name: '① 领取收益' })],
+    ['account', '提现账户', paths.getAlipay, (p: Page) => screenOf(p, 'pages/my/home').getByRole('button', { name: '保存设置' })],
+    ['tixian', '余额提现', paths.getAlipay, (p: Page) => screenOf(p, 'pages/my/home').getByRole('heading', { name: '最近提现记录' })],
+  ] as const).map(
+    ([name, title, path, shows]): Row => ({
+      name: `money panel ${name}`,
+      open: async (page) => {
+        await openMoneyPanel(page, name, path)
+        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible()
+        await expect(shows(page)).toBeVisible()
+      },
+    }),
+  ),
+  {
+    name: 'payout account with the source list open',
+    open: async (page) => {
+      await openMoneyPanel(page, 'account', paths.getAlipay)
+      const host = screenOf(page, 'pages/my/home')
+      await host.getByRole('button', { name: /^来源/ }).click()
+      await expect(host.getByRole('listbox', { name: '来源' }).getByRole('option')).toHaveCount(6)
+    },
+  },
 ]
+
+/** A money panel once its first service reading has come back as a success and its waiting indicator is gone. */
+async function openMoneyPanel(page: Page, name: string, path: string): Promise<void> {
+  await asUser(page)
+  const replied = page.waitForResponse((r) => new URL(r.url()).pathname === path)
+  await page.goto('/#/pages/my/home?name=' + name)
+  const reply = await replied
+  expect(reply.ok(), path).toBe(true)
+  expect(await reply.json()).toMatchObject({ status: 'success' })
+  await expect(page.getByRole('status')).toHaveCount(0)
+}
 
 for (const row of rows) {
   test(`${row.name}: no serious accessibility finding`, async ({ app }) => {

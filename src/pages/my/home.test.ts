@@ -11,10 +11,10 @@ const user = { tel: '13800138000', password: 'cred', isdouble: '0', qudaoid: '' 
 
 // name → title as the host shows it; for the panels built here, a text only that panel shows
 const NAMES: Array<{ name: string; title: string; shows?: string }> = [
-  { name: 'showmoney', title: '查看收益' },
-  { name: 'lingqu', title: '领取收益' },
-  { name: 'account', title: '提现账户' },
-  { name: 'tixian', title: '余额提现' },
+  { name: 'showmoney', title: '查看收益', shows: '总预估' },
+  { name: 'lingqu', title: '领取收益', shows: '领取规则：' },
+  { name: 'account', title: '提现账户', shows: '从哪里了解使用的柚返盒？' },
+  { name: 'tixian', title: '余额提现', shows: '最近提现记录' },
   { name: 'findback', title: '找回订单' },
   { name: 'friend', title: '我的邀请', shows: '邀请规则' },
   { name: 'update', title: '兑换升级' },
@@ -44,6 +44,8 @@ it('every host name has its title and its panel, at most one; other names an emp
         t.storage.set('user', user)
         t.http.on(paths.getWeixin, { status: 'success', weixin: 'kf' })
         t.http.on(paths.getFans, { status: '1', fans: [] })
+        // the payout panels go back when the account record cannot be read
+        t.http.on(paths.getAlipay, { status: 'success', name: '', alipay: '', source: '', money: '0', jilu: [] })
       },
     })
     await waitFor(() => expect(s.q().getByRole('heading', { level: 1 }).textContent).toBe(title))

@@ -10,10 +10,10 @@ export interface HostEntry {
 }
 
 export const HOST_PANELS: Readonly<Record<string, HostEntry>> = {
-  showmoney: { title: '查看收益' },
-  lingqu: { title: '领取收益' },
-  account: { title: '提现账户' },
-  tixian: { title: '余额提现' },
+  showmoney: { title: '查看收益', panel: () => import('@/components/uni-income/uni-show-income.vue') },
+  lingqu: { title: '领取收益', panel: () => import('@/components/uni-income/uni-getincome.vue') },
+  account: { title: '提现账户', panel: () => import('@/components/uni-cashout/uni-cashout.vue') },
+  tixian: { title: '余额提现', panel: () => import('@/components/uni-withdrawal/uni-withdrawal.vue') },
   findback: { title: '找回订单' },
   friend: { title: '我的邀请', panel: () => import('@/components/uni-friend/uni-invite.vue') },
   update: { title: '兑换升级', panel: () => import('@/components/uni-exchange/uni-exchange.vue') },
