@@ -62,19 +62,30 @@ const confirmed: StatusRule = { text: '已确认', colour: '1', article: 33 }
 const settled: StatusRule = { text: '已结算', colour: '2', article: null }
 const paid: StatusRule = { text: '已付款', colour: '0', article: 47 }
 
-const SHOP = '/static/images/shop/'
+// the logos are named in full, so the check that every named picture is served sees them
+const LOGOS = {
+  taobao: '/static/images/shop/taobaosmall.png',
+  jd: '/static/images/shop/jdsmall.png',
+  pdd: '/static/images/shop/pdd36.png',
+  vip: '/static/images/shop/vipsmall.png',
+  meituan: '/static/images/shop/meituansmall.png',
+  eleme: '/static/images/shop/elemesmall.png',
+  douyin: '/static/images/shop/douyinsmall.png',
+  kuaishou: '/static/images/shop/kuaishousmall.png',
+  mall: '/static/images/shop/mallsmall.png',
+} as const
 
 /** The platform of a logo, as a screen reader says it. */
 const LOGO_NAMES: Readonly<Record<string, string>> = {
-  [SHOP + 'taobaosmall.png']: '淘宝',
-  [SHOP + 'jdsmall.png']: '京东',
-  [SHOP + 'pdd36.png']: '拼多多',
-  [SHOP + 'vipsmall.png']: '唯品会',
-  [SHOP + 'meituansmall.png']: '美团',
-  [SHOP + 'elemesmall.png']: '饿了么',
-  [SHOP + 'douyinsmall.png']: '抖音',
-  [SHOP + 'kuaishousmall.png']: '快手',
-  [SHOP + 'mallsmall.png']: '商城',
+  [LOGOS.taobao]: '淘宝',
+  [LOGOS.jd]: '京东',
+  [LOGOS.pdd]: '拼多多',
+  [LOGOS.vip]: '唯品会',
+  [LOGOS.meituan]: '美团',
+  [LOGOS.eleme]: '饿了么',
+  [LOGOS.douyin]: '抖音',
+  [LOGOS.kuaishou]: '快手',
+  [LOGOS.mall]: '商城',
 }
 
 export function logoName(path: string): string {
@@ -84,12 +95,12 @@ export function logoName(path: string): string {
 /** The logo of an order of the other-platform screen, by its `mall`, tested in this order. */
 function otherLogo(order: PlainObject): string {
   const mall = fieldText(order['mall'])
-  if (mall === 'vip') return SHOP + 'vipsmall.png'
-  if (mall === 'meituan') return SHOP + 'meituansmall.png'
-  if (mall === 'aliopen') return SHOP + 'elemesmall.png'
-  if (mall === 'douyin' || mall === 'douyinlife') return SHOP + 'douyinsmall.png'
-  if (mall === 'kuaishou') return SHOP + 'kuaishousmall.png'
-  return SHOP + 'mallsmall.png'
+  if (mall === 'vip') return LOGOS.vip
+  if (mall === 'meituan') return LOGOS.meituan
+  if (mall === 'aliopen') return LOGOS.eleme
+  if (mall === 'douyin' || mall === 'douyinlife') return LOGOS.douyin
+  if (mall === 'kuaishou') return LOGOS.kuaishou
+  return LOGOS.mall
 }
 
 export const ORDER_SCREENS = {
@@ -105,7 +116,7 @@ export const ORDER_SCREENS = {
       '-2': { text: '处罚订单', colour: '-1', article: 109 },
     },
     bijia: (e) => ({ ...e, tishitext: '比价订单', detailurl: common.articleurl(98) }),
-    logo: () => SHOP + 'taobaosmall.png',
+    logo: () => LOGOS.taobao,
     articleLog: null,
   },
   jd: {
@@ -120,7 +131,7 @@ export const ORDER_SCREENS = {
       '9': { text: '待付款', colour: '0', article: null },
     },
     bijia: null,
-    logo: () => SHOP + 'jdsmall.png',
+    logo: () => LOGOS.jd,
     articleLog: null,
   },
   pdd: {
@@ -134,7 +145,7 @@ export const ORDER_SCREENS = {
       '-1': { text: 'errormsg', colour: '-1', article: 107 },
     },
     bijia: (e) => ({ ...e, statustext: '比价订单', tishitext: '触发比价,订单失效', detailurl: common.articleurl(97) }),
-    logo: () => SHOP + 'pdd36.png',
+    logo: () => LOGOS.pdd,
     articleLog: '订单页进入拼多多返利教程',
   },
   qita: {
