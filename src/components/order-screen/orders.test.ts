@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { waitFor, within } from '@testing-library/dom'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Reply, TestHarness } from '@/platform/test'
@@ -142,6 +143,29 @@ describe('an order as its card, per screen', () => {
     { word: 'qita', mall: undefined, logo: 'mallsmall.png' },
   ] as const)('logo on $word of mall $mall', ({ word, mall, logo }) => {
     expect(orderEntry(ORDER_SCREENS[word] as OrderScreen, order(1, { mall })).pretitlelogo).toBe(SHOP + logo)
+  })
+})
+
+describe('any served order', () => {
+  const FIELDS = ['title', 'pic', 'price', 'yongjin', 'createtime', 'status', 'myrate', 'isbijia', 'errormsg', 'mall']
+  it('becomes a card of texts, whatever its fields hold', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...(Object.keys(ORDER_SCREENS) as OrderWord[])),
+        fc.dictionary(fc.constantFrom(...FIELDS), fc.oneof(fc.anything(), fc.constantFrom('1', '-1', '-2', '9', 1, -1))),
+        (word, raw) => {
+          const entry = orderEntry(ORDER_SCREENS[word], raw)
+          for (const value of Object.values(entry)) expect(typeof value).toBe('string')
+          // a field that is no text and no number shows as nothing, never as "[object Object]"
+          for (const [shown, served] of [['title', 'title'], ['pic', 'pic'], ['price', 'price'], ['fanli', 'yongjin'], ['createtime', 'createtime']] as const) {
+            const v = raw[served]
+            if (typeof v !== 'string' && typeof v !== 'number') expect(entry[shown]).toBe('')
+          }
+          expect(['0', '1', '2', '-1']).toContain(entry.statuscolor)
+          expect(entry.statustext).not.toBe('')
+        },
+      ),
+    )
   })
 })
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { fireEvent, within } from '@testing-library/dom'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Reply, TestHarness } from '@/platform/test'
@@ -44,6 +45,20 @@ describe('the paste rule', () => {
     { name: 'empty', text: '', value: null },
   ])('$name', ({ text, value }) => {
     expect(pastedOrderNumber(text)).toBe(value)
+  })
+
+  it('whatever the text, a paste is a piece of it of 4 to 50 allowed characters, or nothing', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^[\s\S]{0,5}[A-Za-z0-9-]{0,70}[\s\S]{0,5}$/)), (text) => {
+        const got = pastedOrderNumber(text)
+        if (got === null) {
+          expect(text).not.toMatch(/[A-Za-z0-9-]{4}/)
+        } else {
+          expect(got).toMatch(/^[A-Za-z0-9-]{4,50}$/)
+          expect(text).toContain(got)
+        }
+      }),
+    )
   })
 
   it.each([
