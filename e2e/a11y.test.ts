@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, setVersion } from './fixtures'
 import { asUser, dialogPopup, expectAccessible, screenOf, deviceInit } from './helpers'
 import { presetGoods } from '../src/platform/sim/presets'
-import { paths } from '../contract/endpoints'
+import { paths, testPaths } from '../contract/endpoints'
 
 interface Row {
   name: string
@@ -353,6 +353,49 @@ const rows: Row[] = [
       const host = screenOf(page, 'pages/my/home')
       await host.getByRole('button', { name: /^来源/ }).click()
       await expect(host.getByRole('listbox', { name: '来源' }).getByRole('option')).toHaveCount(6)
+    },
+  },
+  // ---- orders and their recovery
+  {
+    name: 'Taobao order screen with orders',
+    open: async (page) => {
+      // the raised-tier demo account has seeded orders of every status
+      await asUser(page, '13900139000')
+      await page.goto('/#/pages/tborder/tborder')
+      const screen = screenOf(page, 'pages/tborder/tborder')
+      await expect(screen.getByRole('article').first()).toBeVisible()
+      await expect(screen.getByText(/^付款金额:¥/).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'other-platform order screen of an ordinary account',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/qitaorder/qitaorder')
+      const screen = screenOf(page, 'pages/qitaorder/qitaorder')
+      await expect(screen.getByRole('button', { name: '升级永久高佣' })).toBeVisible()
+      await expect(screen.getByRole('region', { name: '订单说明' })).toBeVisible()
+      await expect(screen.getByRole('heading', { name: '空空如也' }).or(screen.getByRole('article').first())).toBeVisible()
+    },
+  },
+  {
+    name: 'order maintenance notice',
+    open: async (page) => {
+      const r = await page.request.post(testPaths.orderNotice, { data: { word: 'jd', msg: '京东订单维护中，请稍后再查看' } })
+      expect(r.ok()).toBe(true)
+      await asUser(page)
+      await page.goto('/#/pages/jdorder/jdorder')
+      await expect(page.getByRole('dialog', { name: '通知' })).toContainText('京东订单维护中，请稍后再查看')
+    },
+  },
+  {
+    name: 'order recovery panel',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=findback')
+      const host = screenOf(page, 'pages/my/home')
+      await expect(host.getByRole('tab', { name: '淘宝' })).toHaveAttribute('aria-selected', 'true')
+      await expect(host.getByRole('button', { name: '找回淘宝订单' })).toBeVisible()
     },
   },
 ]

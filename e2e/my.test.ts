@@ -57,11 +57,11 @@ test('a permanent raised tier sees neither invitations nor the upgrade link; its
 test('every host name shows its title, and its panel where there is one', async ({ app }) => {
   await asUser(app)
   const names: Array<[string, string, string | null]> = [
-    ['showmoney', '查看收益', null],
-    ['lingqu', '领取收益', null],
-    ['account', '提现账户', null],
-    ['tixian', '余额提现', null],
-    ['findback', '找回订单', null],
+    ['showmoney', '查看收益', '总预估'],
+    ['lingqu', '领取收益', '领取规则：'],
+    ['account', '提现账户', '从哪里了解使用的柚返盒？'],
+    ['tixian', '余额提现', '最近提现记录'],
+    ['findback', '找回订单', '找回淘宝订单'],
     ['friend', '我的邀请', '邀请规则'],
     ['update', '兑换升级', null],
     ['updateway', '我的', '邀好友 抢高佣'],

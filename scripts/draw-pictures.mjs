@@ -273,3 +273,96 @@ for (const [name, colour] of [
   c.fill(segment(444, 192, 476, 188, 6), grey)
   save('public/static/images/shop/noresult.png', c.png())
 }
+
+// ==== order screens: the small platform logos before an order's title, and the empty state ====
+// Each logo is a rounded tile in the platform's colour with a plain white mark, drawn at three
+// times the 16 px it is shown at.
+{
+  const S = 48
+  const white = hex('#FFFFFF')
+  /** the half plane left of the line from (x0, y0) to (x1, y1), walking from the first point */
+  const side = (x0, y0, x1, y1) => (x, y) => {
+    const dx = x1 - x0
+    const dy = y1 - y0
+    return ((x - x0) * dy - (y - y0) * dx) / Math.hypot(dx, dy)
+  }
+  const triangle = (a, b, c) => intersect(side(...a, ...b), side(...b, ...c), side(...c, ...a))
+  const logos = [
+    // a shopping bag with its handle
+    ['taobaosmall', '#FF5000', (c) => {
+      c.fill(roundRect(12, 18, 36, 38, 4), white)
+      c.fill(intersect(ring(24, 18, 7, 3.2), above(18)), white)
+    }],
+    // a parcel with its tape
+    ['jdsmall', '#E1251B', (c) => {
+      c.fill(intersect(roundRect(12, 13, 36, 35, 3), outside(roundRect(22.5, 13, 25.5, 22, 0))), white)
+    }],
+    // two friends buying together
+    ['pdd36', '#E02E24', (c) => {
+      c.fill(circle(18, 19, 5), white)
+      c.fill(circle(30, 19, 5), white)
+      c.fill(intersect(ellipse(18, 36, 9, 9), above(36)), white)
+      c.fill(intersect(ellipse(30, 36, 9, 9), above(36)), white)
+    }],
+    // a V
+    ['vipsmall', '#D1006F', (c) => {
+      c.fill(segment(14, 14, 24, 34, 5), white)
+      c.fill(segment(34, 14, 24, 34, 5), white)
+    }],
+    // a delivery bowl with steam, dark on yellow
+    ['meituansmall', '#FFC300', (c) => {
+      const dark = hex('#333333')
+      c.fill(intersect(ellipse(24, 24, 13, 12), below(24)), dark)
+      c.fill(segment(10, 24, 38, 24, 3), dark)
+      c.fill(segment(19, 12, 19, 18, 2.6), dark)
+      c.fill(segment(29, 12, 29, 18, 2.6), dark)
+    }],
+    // an open ring crossed by a bar
+    ['elemesmall', '#0086FF', (c) => {
+      c.fill(intersect(ring(24, 24, 11, 5), outside(triangle([24, 24], [40, 28], [40, 40]))), white)
+      c.fill(segment(15, 24, 33, 24, 4.5), white)
+    }],
+    // a note, with a coloured shadow
+    ['douyinsmall', '#1F1F2E', (c) => {
+      for (const [dx, colour] of [[-1.5, '#25F4EE'], [1.5, '#FE2C55'], [0, '#FFFFFF']]) {
+        const k = hex(colour)
+        c.fill(circle(20 + dx, 32, 5.5), k)
+        c.fill(segment(25 + dx, 32, 25 + dx, 12, 3.4), k)
+        c.fill(segment(25 + dx, 13, 32 + dx, 17, 3.4), k)
+      }
+    }],
+    // a camera that plays
+    ['kuaishousmall', '#FF4906', (c) => {
+      c.fill(roundRect(10, 16, 31, 34, 4), white)
+      c.fill(triangle([32, 25], [39, 18], [39, 32]), white)
+    }],
+    // a shop front under an awning
+    ['mallsmall', '#FF7A00', (c) => {
+      c.fill(roundRect(11, 12, 37, 20, 2), white)
+      c.fill(intersect(roundRect(13, 20, 35, 36, 2), outside(roundRect(20.5, 26, 27.5, 38, 1.5))), white)
+    }],
+  ]
+  for (const [name, colour, mark] of logos) {
+    const c = canvas(S)
+    c.fill(roundRect(0, 0, S, S, 10), hex(colour))
+    mark(c)
+    save(`public/static/images/shop/${name}.png`, c.png())
+  }
+}
+
+// ---- no orders yet: an empty order sheet with blank lines and a clock, on transparent
+{
+  const c = canvas(320)
+  c.fill(ellipse(160, 292, 110, 12), hex('#EBEBEB'))
+  const line = hex('#D6D6D6')
+  c.fill(roundRect(78, 40, 242, 270, 16), hex('#F7F7F7'))
+  c.fill(intersect(roundRect(78, 40, 242, 270, 16), outside(roundRect(84, 46, 236, 264, 11))), line)
+  c.fill(roundRect(124, 28, 196, 56, 9), line)
+  for (const [y, w] of [[96, 120], [130, 96], [164, 110], [198, 70]]) c.fill(segment(110, y, 110 + w, y, 9), hex('#E3E3E3'))
+  // the clock: orders come in a minute or so
+  c.fill(circle(230, 226, 44), hex('#FFFFFF'))
+  c.fill(ring(230, 226, 40, 9), hex('#FFB27A'))
+  c.fill(segment(230, 226, 230, 202, 7), hex('#FF8A3D'))
+  c.fill(segment(230, 226, 247, 236, 7), hex('#FF8A3D'))
+  save('public/static/images/shop/noorder.png', c.png())
+}

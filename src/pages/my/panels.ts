@@ -14,7 +14,7 @@ export const HOST_PANELS: Readonly<Record<string, HostEntry>> = {
   lingqu: { title: '领取收益', panel: () => import('@/components/uni-income/uni-getincome.vue') },
   account: { title: '提现账户', panel: () => import('@/components/uni-cashout/uni-cashout.vue') },
   tixian: { title: '余额提现', panel: () => import('@/components/uni-withdrawal/uni-withdrawal.vue') },
-  findback: { title: '找回订单' },
+  findback: { title: '找回订单', panel: () => import('@/components/uni-findback/uni-findback.vue') },
   friend: { title: '我的邀请', panel: () => import('@/components/uni-friend/uni-invite.vue') },
   update: { title: '兑换升级', panel: () => import('@/components/uni-exchange/uni-exchange.vue') },
   updateway: { title: '我的', panel: () => import('@/components/uni-friend/uni-invite-friends.vue') },
