@@ -15,7 +15,7 @@ const NAMES: Array<{ name: string; title: string; shows?: string }> = [
   { name: 'lingqu', title: '领取收益', shows: '领取规则：' },
   { name: 'account', title: '提现账户', shows: '从哪里了解使用的柚返盒？' },
   { name: 'tixian', title: '余额提现', shows: '最近提现记录' },
-  { name: 'findback', title: '找回订单', shows: '一键粘贴' },
+  { name: 'findback', title: '找回订单', shows: '找回淘宝订单' },
   { name: 'friend', title: '我的邀请', shows: '邀请规则' },
   { name: 'update', title: '兑换升级' },
   { name: 'updateway', title: '我的', shows: '邀好友 抢高佣' },
