@@ -330,6 +330,29 @@ const rows: Row[] = [
       },
     }),
   ),
+  // ---- sharing
+  ...([
+    ['Taobao share screen', `/#/pages/tbshare/tbshare?itemid=${presetGoods.taobao.itemid}`, '复制描述文案'],
+    ['JD share screen', `/#/pages/jdshare/jdshare?goodid=${presetGoods.jd.skuid}&couponurl=`, '保存多图'],
+    ['activity share screen', '/#/pages/mallshare/mallshare?huodongid=101', '复制购买文案'],
+  ] as const).map(
+    ([name, url, button]): Row => ({
+      name,
+      open: async (page) => {
+        await asUser(page)
+        await page.goto(url)
+        await expect(page.getByRole('button', { name: button })).toBeVisible()
+      },
+    }),
+  ),
+  {
+    name: 'shared-goods panel',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=sharegood')
+      await expect(screenOf(page, 'pages/my/home').getByText('点击')).toBeVisible()
+    },
+  },
 ]
 
 for (const row of rows) {
