@@ -334,7 +334,7 @@ const rows: Row[] = [
   ...([
     ['Taobao share screen', `/#/pages/tbshare/tbshare?itemid=${presetGoods.taobao.itemid}`, '复制描述文案'],
     ['JD share screen', `/#/pages/jdshare/jdshare?goodid=${presetGoods.jd.skuid}&couponurl=`, '保存多图'],
-    ['activity share screen', '/#/pages/mallshare/mallshare?huodongid=101', '复制购买文案'],
+    ['activity share screen', '/#/pages/mallshare/mallshare?huodongid=102', '复制购买文案'],
   ] as const).map(
     ([name, url, button]): Row => ({
       name,
