@@ -27,6 +27,7 @@ import { detailRoutes } from './routes/details'
 import { accountLookupRoutes } from './routes/account'
 import { upgradeRoutes } from './routes/upgrade'
 import { myRoutes } from './routes/my'
+import { shareRoutes } from './routes/share'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -189,6 +190,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(accountLookupRoutes)
   app.register(upgradeRoutes)
   app.register(myRoutes)
+  app.register(shareRoutes)
   if (options.testMode) app.register(testOnlyRoutes)
 
   return app

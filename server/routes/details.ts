@@ -9,6 +9,7 @@ import { wrapId } from '../stod'
 import type { UserRow } from '../types'
 import { fields, matching, tel, text, typed } from '../validate'
 import { favouriteKey } from './favourites'
+import { appGoodsText } from '../share-texts'
 import { paths, simPaths } from '../../contract/endpoints'
 
 // Goods details of Pinduoduo, JD, Vipshop, Douyin, Kuaishou and Douyin group-buy, and the
@@ -32,7 +33,7 @@ function bind(db: Db, user: UserRow, platform: Bindable): void {
 }
 
 /** The demo service's public promotion id, and the channel tag of one user (stable, not the phone number). */
-const publicPid = '21810263_301208551'
+export const publicPid = '21810263_301208551'
 export function channelTag(user: UserRow | undefined): string {
   if (!user) return ''
   return createHash('sha256').update(`channel:${user.id}`).digest('hex').slice(0, 12)
@@ -196,6 +197,8 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
         ios_deeplink: links.ios,
         yongjin: g.yongjin,
         yongjin2: g.yongjin2,
+        // the share screens of these platforms read the purchase text from this same reply
+        text: appGoodsText(app.db, member.mall, g, owner, channelTag(owner)),
       })
     })
   }
