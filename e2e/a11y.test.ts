@@ -332,7 +332,7 @@ const rows: Row[] = [
   ),
   // ---- sharing
   ...([
-    ['Taobao share screen', `/#/pages/tbshare/tbshare?itemid=${presetGoods.taobao.itemid}`, '复制描述文案'],
+    ['Taobao share screen', `/#/pages/tbshare/tbshare?itemid=${presetGoods.uland.itemid}`, '复制描述文案'],
     ['JD share screen', `/#/pages/jdshare/jdshare?goodid=${presetGoods.jd.skuid}&couponurl=`, '保存多图'],
     ['activity share screen', '/#/pages/mallshare/mallshare?huodongid=102', '复制购买文案'],
   ] as const).map(
