@@ -277,6 +277,8 @@ describe('Taobao: service text → three-line text → future-coupon text', () =
     expect(requestsTo(paths.taobaoShareByCoupon).map((r) => [r.method, r.data])).toEqual([
       ['POST', { tel: TEL, itemid: '652318830417', quanid: 'Q-future', yuanprice: '59.9', quanprice: '10', endprice: '19.9' }],
     ])
+    expect(s.t.ui.loadings.map((l) => l.title)).toEqual(['查询中', '查询中'])
+    expect(s.t.ui.loading).toBeNull()
     // the short title of the lookup stays; price and share code are the coupon's
     expect(shownLines()).toEqual(FUTURE)
     await s.tap('复制购买文案')
