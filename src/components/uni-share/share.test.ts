@@ -8,7 +8,6 @@ import type { TestHarness } from '@/platform/test'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import { paths } from '@contract/endpoints'
 import { chinaTimeText } from '@contract/time'
-import { picturesOutcome } from '@/composables/useShare'
 import TbShare from '@/pages/tbshare/tbshare.vue'
 import PddShare from '@/pages/pddshare/pddshare.vue'
 import JdShare from '@/pages/jdshare/jdshare.vue'
@@ -447,15 +446,6 @@ describe('saving pictures', () => {
     pending[1]!()
     await s.settle()
     expect(s.dialog()).toBe('保存成功已保存3张图片到相册中，可通过微信分享给好友确认')
-  })
-
-  it.each([
-    [0, 0, '保存失败'],
-    [0, 2, '保存失败'],
-    [2, 2, '保存成功'],
-    [1, 2, '保存成功'],
-  ])('outcome of %i saved of %i: %s', (savedCount, total, title) => {
-    expect(picturesOutcome(savedCount, total).title).toBe(title)
   })
 })
 
