@@ -181,7 +181,7 @@ export function useShare(member: ShareMember): Share {
     return (await saveimage(d.path)) ? 'saved' : 'notsaved'
   }
 
-  async function saving_(work: () => Promise<void>): Promise<void> {
+  async function whileSaving(work: () => Promise<void>): Promise<void> {
     if (saving) return
     saving = true
     common.shownativeloading('处理中', 'loading3.png')
@@ -196,7 +196,7 @@ export function useShare(member: ShareMember): Share {
   // another status, or an album that refuses, stays silent: only a picture that could not be
   // fetched at all is worth a retry
   const savebigpic = () =>
-    saving_(async () => {
+    whileSaving(async () => {
       const outcome = state.bigpic === '' ? 'failed' : await saveOne(state.bigpic)
       if (!alive()) return
       if (outcome === 'saved') common.showmodal(SAVED_TITLE, SAVED_ONE, '确认')
@@ -206,7 +206,7 @@ export function useShare(member: ShareMember): Share {
   // side by side, each saved as soon as its own download answers; the modal tells the outcome
   // once all have settled, so a failure is never announced as a success
   const savepics = () =>
-    saving_(async () => {
+    whileSaving(async () => {
       const pics = [...state.picarray]
       const outcomes = await Promise.all(pics.map((url) => saveOne(url, { ...PICTURE_HEADERS })))
       if (!alive()) return
