@@ -346,6 +346,21 @@ const rows: Row[] = [
       },
     }),
   ),
+  // ---- sharing
+  ...([
+    ['Taobao share screen', `/#/pages/tbshare/tbshare?itemid=${presetGoods.uland.itemid}`, '复制描述文案'],
+    ['JD share screen', `/#/pages/jdshare/jdshare?goodid=${presetGoods.jd.skuid}&couponurl=`, '保存多图'],
+    ['activity share screen', '/#/pages/mallshare/mallshare?huodongid=102', '复制购买文案'],
+  ] as const).map(
+    ([name, url, button]): Row => ({
+      name,
+      open: async (page) => {
+        await asUser(page)
+        await page.goto(url)
+        await expect(page.getByRole('button', { name: button })).toBeVisible()
+      },
+    }),
+  ),
   {
     name: 'payout account with the source list open',
     open: async (page) => {
@@ -396,6 +411,14 @@ const rows: Row[] = [
       const host = screenOf(page, 'pages/my/home')
       await expect(host.getByRole('tab', { name: '淘宝' })).toHaveAttribute('aria-selected', 'true')
       await expect(host.getByRole('button', { name: '找回淘宝订单' })).toBeVisible()
+    },
+  },
+  {
+    name: 'shared-goods panel',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/my/home?name=sharegood')
+      await expect(screenOf(page, 'pages/my/home').getByText('点击')).toBeVisible()
     },
   },
 ]

@@ -366,3 +366,66 @@ for (const [name, colour] of [
   c.fill(segment(230, 226, 247, 236, 7), hex('#FF8A3D'))
   save('public/static/images/shop/noorder.png', c.png())
 }
+
+// ==== share screens: the icons of the action row (96 px, on a round tile) =================
+{
+  const S = 96
+  const tile = (colour) => {
+    const c = canvas(S)
+    c.fill(circle(48, 48, 46), hex(colour))
+    return c
+  }
+  const white = hex('#FFFFFF')
+
+  // a picture (frame, hill, sun) with a down arrow under it: save the main picture
+  {
+    const c = tile('#FF7A45')
+    c.fill(intersect(roundRect(24, 22, 72, 58, 5), outside(roundRect(28, 26, 68, 54, 3))), white)
+    c.fill(intersect(roundRect(28, 26, 68, 54, 3), (x, y) => y - (54 - 0.7 * Math.max(0, 14 - Math.abs(x - 44)) * 1.3)), white)
+    c.fill(circle(60, 34, 4), white)
+    c.fill(segment(48, 62, 48, 78, 5), white)
+    c.fill(segment(40, 71, 48, 79, 5), white)
+    c.fill(segment(56, 71, 48, 79, 5), white)
+    save('public/static/images/shop/picdown.png', c.png())
+  }
+
+  // three pictures fanned out: save all pictures
+  {
+    const c = tile('#FFA940')
+    const frame = (x0, y0) => intersect(roundRect(x0, y0, x0 + 40, y0 + 32, 4), outside(roundRect(x0 + 4, y0 + 4, x0 + 36, y0 + 28, 2)))
+    c.fill(frame(20, 20), hex('#FFFFFF', 0.6))
+    c.fill(frame(28, 30), hex('#FFFFFF', 0.8))
+    c.fill(roundRect(36, 40, 76, 72, 4), white)
+    c.fill(intersect(roundRect(40, 44, 72, 68, 2), (x, y) => y - (68 - Math.max(0, 12 - Math.abs(x - 52)))), hex('#FFA940'))
+    c.fill(circle(65, 51, 3.5), hex('#FFA940'))
+    save('public/static/images/shop/duotu.png', c.png())
+  }
+
+  // a speech bubble with three dots: send to a chat
+  {
+    const c = tile('#17864C')
+    c.fill(union(roundRect(22, 26, 74, 62, 10), segment(34, 60, 28, 72, 6)), white)
+    for (const x of [36, 48, 60]) c.fill(circle(x, 44, 4), hex('#17864C'))
+    save('public/static/images/shop/session.png', c.png())
+  }
+
+  // three finder squares and a few modules: a code picture
+  {
+    const c = tile('#2F54EB')
+    const finder = (x0, y0) =>
+      union(intersect(roundRect(x0, y0, x0 + 20, y0 + 20, 3), outside(roundRect(x0 + 4, y0 + 4, x0 + 16, y0 + 16, 1))), roundRect(x0 + 7, y0 + 7, x0 + 13, y0 + 13, 1))
+    c.fill(union(finder(24, 24), finder(52, 24), finder(24, 52)), white)
+    for (const [x, y] of [[54, 54], [64, 54], [54, 64], [68, 66], [60, 70]]) c.fill(roundRect(x, y, x + 6, y + 6, 1), white)
+    save('public/static/images/shop/qrcode.png', c.png())
+  }
+
+  // two linked rings: a mini program
+  {
+    const c = tile('#5B5BD6')
+    c.fill(ring(38, 52, 12, 6), white)
+    c.fill(ring(58, 44, 12, 6), white)
+    c.fill(segment(38, 30, 38, 52, 6), white)
+    c.fill(segment(58, 44, 58, 66, 6), white)
+    save('public/static/images/shop/miniicon.png', c.png())
+  }
+}

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createTestPlatform, type TestHarness } from '@/platform/test'
-import { downloadfile } from './share'
+import { downloadfile, downloadpicture } from './share'
 import { setuser } from './store'
 
 let h: TestHarness
@@ -25,4 +25,22 @@ it.each([
 it('a download that throws is a failed one, not a crash', async () => {
   h.platform.http.download = () => Promise.reject(new Error('gone'))
   expect(await downloadfile('/app/x.png')).toBeNull()
+})
+
+// A picture download tells a status other than 200 apart from no answer at all: the share
+// screens stay silent on the one and ask for a retry on the other.
+it.each([
+  { name: 'an answer with status 200', result: { type: 'ok', tempFilePath: 'blob:1' } as const, want: { type: 'ok', path: 'blob:1' } },
+  { name: 'an answer with another status', result: { type: 'fail', message: 'HTTP 404' } as const, want: { type: 'status', status: 404 } },
+  { name: 'no answer', result: { type: 'fail', message: 'timeout' } as const, want: { type: 'fail' } },
+  { name: 'a network failure naming no status', result: { type: 'fail', message: 'HTTP error' } as const, want: { type: 'fail' } },
+])('downloadpicture: $name', async ({ result, want }) => {
+  h.http.onDownload('/app/img/goods/1.png', result)
+  expect(await downloadpicture('/app/img/goods/1.png', { 'content-type': 'application/png' })).toEqual(want)
+  expect(h.http.downloads[0]?.headers).toEqual({ 'content-type': 'application/png', Authorization: 'Bearer secret-credential-1' })
+})
+
+it('downloadpicture: a download that throws is no answer', async () => {
+  h.platform.http.download = () => Promise.reject(new Error('gone'))
+  expect(await downloadpicture('/app/x.png')).toEqual({ type: 'fail' })
 })

@@ -19,6 +19,30 @@ export async function downloadfile(url: string, timeout: number = NETWORK_TIMEOU
   return r?.type === 'ok' ? r.tempFilePath : null
 }
 
+/**
+ * What a picture download gave: the temporary file of an answer with status 200, the status
+ * of any other answer, or `fail` when no answer came (network, time-out).
+ */
+export type PictureDownload = { type: 'ok'; path: string } | { type: 'status'; status: number } | { type: 'fail' }
+
+// The platform answers a status outside 2xx as a failed download naming the status.
+const HTTP_STATUS = /^HTTP (\d{3})$/
+
+/** Downloads a picture with the request headers given (the service's own ones carry the credential). */
+export async function downloadpicture(
+  url: string,
+  headers: Record<string, string> = {},
+  timeout: number = NETWORK_TIMEOUT.downloadFile,
+): Promise<PictureDownload> {
+  const r = await platform()
+    .http.download({ url, timeout, headers: { ...headers, ...credentialHeaders(url) } })
+    .catch(() => null)
+  if (r === null) return { type: 'fail' }
+  if (r.type === 'ok') return { type: 'ok', path: r.tempFilePath }
+  const status = HTTP_STATUS.exec(r.message)
+  return status ? { type: 'status', status: Number(status[1]) } : { type: 'fail' }
+}
+
 export async function saveimage(filePath: string): Promise<boolean> {
   const r = await platform()
     .album.saveImage(filePath)

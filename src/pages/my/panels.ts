@@ -18,7 +18,7 @@ export const HOST_PANELS: Readonly<Record<string, HostEntry>> = {
   friend: { title: '我的邀请', panel: () => import('@/components/uni-friend/uni-invite.vue') },
   update: { title: '兑换升级', panel: () => import('@/components/uni-exchange/uni-exchange.vue') },
   updateway: { title: '我的', panel: () => import('@/components/uni-friend/uni-invite-friends.vue') },
-  sharegood: { title: '分享好物' },
+  sharegood: { title: '分享好物', panel: () => import('@/components/uni-shareproducts/uni-shareproducts.vue') },
   kefu: { title: '联系客服', panel: () => import('@/components/uni-kefu/uni-customer.vue') },
   tousu: { title: '投诉建议', panel: () => import('@/components/uni-tousu/uni-complaint.vue') },
   shouquan: { title: '授权管理', panel: () => import('@/components/uni-empower/uni-empower.vue') },
