@@ -102,6 +102,7 @@ export const common = {
 
   // pictures and texts leaving the client
   downloadfile: share.downloadfile,
+  downloadpicture: share.downloadpicture,
   saveimage: share.saveimage,
   canshareweixin: share.canshareweixin,
   shareweixin: share.shareweixin,

@@ -31,7 +31,7 @@ it('a download that throws is a failed one, not a crash', async () => {
 // screens stay silent on the one and ask for a retry on the other.
 it.each([
   { name: 'an answer with status 200', result: { type: 'ok', tempFilePath: 'blob:1' } as const, want: { type: 'ok', path: 'blob:1' } },
-  { name: 'an answer with another status', result: { type: 'fail', message: 'HTTP 404' } as const, want: { type: 'status', status: 404 } },
+  { name: 'an answer with another status', result: { type: 'status', status: 404 } as const, want: { type: 'status', status: 404 } },
   { name: 'no answer', result: { type: 'fail', message: 'timeout' } as const, want: { type: 'fail' } },
   { name: 'a network failure naming no status', result: { type: 'fail', message: 'HTTP error' } as const, want: { type: 'fail' } },
 ])('downloadpicture: $name', async ({ result, want }) => {

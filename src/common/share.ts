@@ -25,9 +25,6 @@ export async function downloadfile(url: string, timeout: number = NETWORK_TIMEOU
  */
 export type PictureDownload = { type: 'ok'; path: string } | { type: 'status'; status: number } | { type: 'fail' }
 
-// The platform answers a status outside 2xx as a failed download naming the status.
-const HTTP_STATUS = /^HTTP (\d{3})$/
-
 /** Downloads a picture with the request headers given (the service's own ones carry the credential). */
 export async function downloadpicture(
   url: string,
@@ -39,8 +36,7 @@ export async function downloadpicture(
     .catch(() => null)
   if (r === null) return { type: 'fail' }
   if (r.type === 'ok') return { type: 'ok', path: r.tempFilePath }
-  const status = HTTP_STATUS.exec(r.message)
-  return status ? { type: 'status', status: Number(status[1]) } : { type: 'fail' }
+  return r.type === 'status' ? { type: 'status', status: r.status } : { type: 'fail' }
 }
 
 export async function saveimage(filePath: string): Promise<boolean> {

@@ -38,8 +38,10 @@ export type HttpResult =
   | { type: 'timeout' }
   | { type: 'network'; message: string }
 
+/** `status`: the server answered with a status other than 2xx, and no file was kept. */
 export type DownloadResult =
   | { type: 'ok'; tempFilePath: string }
+  | { type: 'status'; status: number }
   | { type: 'fail'; message: string }
 
 export interface HttpFacility {

@@ -383,7 +383,7 @@ describe('saving pictures', () => {
     })
   }
   const saved = () => s.t.album.saveImage.calls.map((c) => c[0])
-  const notFound: DownloadResult = { type: 'fail', message: 'HTTP 404' }
+  const notFound: DownloadResult = { type: 'status', status: 404 }
   const noAnswer: DownloadResult = { type: 'fail', message: 'timeout' }
 
   it.each([

@@ -401,7 +401,7 @@ describe('poster share', () => {
   })
 
   it('a failed download says so and closes the indicator', async () => {
-    await open({ setup: (t) => t.http.onDownload(POSTER, { type: 'fail', message: 'HTTP 404' }) })
+    await open({ setup: (t) => t.http.onDownload(POSTER, { type: 'status', status: 404 }) })
     await share('微信好友')
     expect(s.dialog()).toContain('海报图片下载失败，请重试')
     expect(s.t.ui.loading).toBeNull()

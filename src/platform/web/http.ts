@@ -73,7 +73,7 @@ export function createWebHttp(getFetch: () => Fetch, createObjectURL: (b: Blob) 
       try {
         return await withTimeout(req.timeout, async (signal) => {
           const res = await getFetch()(req.url, { method: 'GET', signal, headers: req.headers ?? {} })
-          if (!res.ok) return { type: 'fail' as const, message: `HTTP ${res.status}` }
+          if (!res.ok) return { type: 'status' as const, status: res.status }
           const blob = await res.blob()
           return { type: 'ok' as const, tempFilePath: createObjectURL(blob) }
         })

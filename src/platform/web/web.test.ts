@@ -139,7 +139,7 @@ describe('web http', () => {
 
   it('download fails on an HTTP error and gives an object URL otherwise', async () => {
     const { http } = make(async (c) => new Response('img', { status: c.url.endsWith('missing') ? 404 : 200 }))
-    expect(await http.download({ url: '/missing', timeout: 1000 })).toEqual({ type: 'fail', message: 'HTTP 404' })
+    expect(await http.download({ url: '/missing', timeout: 1000 })).toEqual({ type: 'status', status: 404 })
     expect(await http.download({ url: '/pic', timeout: 1000 })).toEqual({ type: 'ok', tempFilePath: 'blob:x' })
   })
 })
