@@ -27,6 +27,9 @@ import { detailRoutes } from './routes/details'
 import { accountLookupRoutes } from './routes/account'
 import { upgradeRoutes } from './routes/upgrade'
 import { myRoutes } from './routes/my'
+import { orderRoutes } from './routes/orders'
+import { moneyTestRoutes } from './routes/money-test'
+import { installMoney, type MoneySettings } from './money-runtime'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -46,6 +49,8 @@ export interface ServerOptions {
   now?: () => number
   /** login providers and SMS gateway; development defaults otherwise */
   accounts?: Partial<AccountSettings>
+  /** orders and money: the claim window, the service key, the payout gateway stand-in */
+  money?: MoneySettings
 }
 
 const isApiPath = (path: string) =>
@@ -112,6 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close()
   })
+  installMoney(app, options.money)
 
   // Service paths that exist for some method, so that a wrong method is told apart
   // from a wrong path.
@@ -189,7 +195,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(accountLookupRoutes)
   app.register(upgradeRoutes)
   app.register(myRoutes)
-  if (options.testMode) app.register(testOnlyRoutes)
+  app.register(orderRoutes)
+  if (options.testMode) {
+    app.register(testOnlyRoutes)
+    app.register(moneyTestRoutes)
+  }
 
   return app
 }

@@ -7,6 +7,7 @@ import { accountChangeMigrations } from './routes/account-schema'
 import { upgradeMigrations } from './routes/upgrade-schema'
 import { myMigrations } from './my-schema'
 import { handedLinksMigrations } from './handed-links'
+import { moneyMigrations } from './money-schema'
 
 export type Db = Database.Database
 
@@ -72,6 +73,7 @@ export const migrations: readonly Migration[] = [
   ...upgradeMigrations,
   ...myMigrations,
   ...handedLinksMigrations,
+  ...moneyMigrations,
 ]
 
 const ledger = `

@@ -8,6 +8,7 @@ import { seedFavourites } from './routes/favourites'
 import { seedHome } from './home-seed'
 import { seedUpgrade } from './routes/upgrade-seed'
 import { seedMy } from './my-seed'
+import { seedOrders } from './orders-seed'
 
 // Demo data, one function per area. Each area runs once per database (recorded in
 // `seed_log`), so an area added later fills an existing database without touching the
@@ -79,6 +80,7 @@ export const seedAreas: readonly SeedArea[] = [
   { name: 'home', run: seedHome },
   { name: 'upgrade', run: seedUpgrade },
   { name: 'my', run: seedMy },
+  { name: 'orders', run: seedOrders },
 ]
 
 /** Runs every area not yet seeded in this database, each in its own transaction. */
