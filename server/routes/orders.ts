@@ -178,7 +178,7 @@ export async function orderUserRoutes(base: FastifyInstance): Promise<void> {
       {
         schema: {
           body: fields({ tel, orderno: matching('^[A-Za-z0-9-]{1,50}$'), status: oneOf(orderStatuses) }),
-          response: replies({ code: Type.String(), orderno: Type.String(), status: Type.String() }),
+          response: replies({ code: Type.String(), orderno: Type.String(), orderstatus: Type.String() }),
         },
       },
       async (request) => {
@@ -193,7 +193,7 @@ export async function orderUserRoutes(base: FastifyInstance): Promise<void> {
         const to = (status as OrderStatus | undefined) ?? nextStatus(o.status)
         if (to === null) throw new ServiceRefusal(orderTexts.settled)
         const moved = setOrderStatus(app.db, o.orderno, to, nowSeconds(app.db))
-        return success({ code: `订单${moved.orderno}：${statusName[moved.status]}`, orderno: moved.orderno, status: moved.status })
+        return success({ code: `订单${moved.orderno}：${statusName[moved.status]}`, orderno: moved.orderno, orderstatus: moved.status })
       },
     )
   }
