@@ -225,7 +225,7 @@ describe('the payout account', () => {
     { name: 'a name of 32 characters', fields: { name: '王'.repeat(32) }, code: null },
     { name: 'a mobile account', fields: { alipay: '13812345678' }, code: null },
     { name: 'a source no option names (kept as stored)', fields: { source: 'weibo_ad' }, code: null },
-  ])('$name', async ({ fields, code }) => {
+  ] as { name: string; fields: Record<string, string>; code: string | null }[])('$name', async ({ fields, code }) => {
     const password = await loginAs(app, demo)
     const r = await change(password, { teltoken: token(demo), ...fields })
     expect(r).toEqual(code === null ? { status: 'success', code: payoutTexts.saved } : { status: 'fail', code })
