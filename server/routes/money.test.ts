@@ -282,3 +282,28 @@ describe('the books after any mix of operations', () => {
     )
   })
 })
+
+describe('the payout gateway stand-in of development', () => {
+  it.each([
+    { outcome: 'success' as const, paystatus: '1', balance: 0 },
+    { outcome: 'fail' as const, paystatus: '-1', balance: 400 },
+  ])('settles a withdrawal as $outcome once its seconds have passed', async ({ outcome, paystatus, balance }) => {
+    const timed = testServer({ money: { payoutTimer: { seconds: 1, outcome } } })
+    try {
+      const id = (timed.db.prepare('SELECT id FROM users WHERE tel = ?').get(demo) as { id: number }).id
+      const t = secondsAt('2026-11-15 10:00:00')
+      insertOrder(timed.db, { userId: id, mall: 'jd', title: 't', pic: '', priceFen: 4000, yongjinFen: 400, status: '2', createdAt: t, confirmedAt: t, settledAt: t })
+      claimIncome(timed.db, id, readServiceTime('2026-12-26 10:00:00')!)
+      savePayoutAccount(timed.db, id, { name: '张三', alipay: 'z@example.com', source: 'other' }, 0)
+      const asked = withdraw(timed.db, { id, tel: demo }, Math.floor(Date.now() / 1000))
+      const status = () => (timed.db.prepare('SELECT status FROM payouts WHERE id = ?').get(asked.id) as { status: string }).status
+      expect(status()).toBe('0')
+      await new Promise((resolve) => setTimeout(resolve, 2600))
+      expect(status()).toBe(paystatus)
+      expect(balanceOf(timed.db, id)).toBe(balance)
+      expect(auditLedger(timed.db)).toEqual([])
+    } finally {
+      await timed.close()
+    }
+  })
+})
