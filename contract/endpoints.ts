@@ -165,7 +165,7 @@ export const testPaths = {
   notice: '/__test__/notice',
   /** move an order to a status: { orderno, status } */
   orderStatus: '/__test__/orders/status',
-  /** the service clock: { offsetSeconds } or { at } (seconds since the epoch) */
+  /** the service clock: { offsetSeconds } or { at } (seconds since the epoch; stopped: '1' keeps it there) */
   clock: '/__test__/clock',
   /** the payout gateway stand-in settles the pending payouts: { outcome: 'success' | 'fail' } */
   settlePayouts: '/__test__/payouts/settle',

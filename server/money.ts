@@ -44,10 +44,16 @@ export function fenOf(text: string): number | null {
 // --- the service clock --------------------------------------------------------------------
 
 const CLOCK_SETTING = 'clock.offset_seconds'
+const FROZEN_SETTING = 'clock.frozen_at'
 const ANY_DAY_SETTING = 'claim.any_day'
 
-/** Now by the service clock, in ms: real time plus the offset kept in the settings. */
+/**
+ * Now by the service clock, in ms: real time plus the offset kept in the settings, or the
+ * instant the clock was stopped at (tests of exact boundaries).
+ */
 export function serviceNow(db: Db): number {
+  const frozen = getSetting(db, FROZEN_SETTING) ?? ''
+  if (frozen !== '' && Number.isFinite(Number(frozen))) return Number(frozen) * 1000
   const offset = Number(getSetting(db, CLOCK_SETTING) ?? 0)
   return Date.now() + (Number.isFinite(offset) ? offset * 1000 : 0)
 }
@@ -55,12 +61,14 @@ export function serviceNow(db: Db): number {
 export const nowSeconds = (db: Db): number => Math.floor(serviceNow(db) / 1000)
 
 export function setClockOffset(db: Db, seconds: number): void {
+  setSetting(db, FROZEN_SETTING, '')
   setSetting(db, CLOCK_SETTING, String(Math.trunc(seconds)))
 }
 
-/** Sets the service clock so that it reads `epochSeconds` now. */
-export function setClockTo(db: Db, epochSeconds: number): void {
+/** Sets the service clock so that it reads `epochSeconds` now; `stopped`: and stays there. */
+export function setClockTo(db: Db, epochSeconds: number, stopped = false): void {
   setClockOffset(db, epochSeconds - Math.floor(Date.now() / 1000))
+  if (stopped) setSetting(db, FROZEN_SETTING, String(Math.trunc(epochSeconds)))
 }
 
 /** 10:00 China time on the 25th of the month after the one the service clock is in. */

@@ -31,9 +31,9 @@ export async function moneyTestRoutes(base: FastifyInstance): Promise<void> {
   )
 
   const seconds = matching('^-?[0-9]{1,12}$')
-  app.post(testPaths.clock, { schema: { body: fields({ offsetSeconds: seconds, at: seconds }) } }, async (request) => {
-    const { offsetSeconds, at } = request.body
-    if (at !== undefined) setClockTo(app.db, Number(at))
+  app.post(testPaths.clock, { schema: { body: fields({ offsetSeconds: seconds, at: seconds, stopped: oneOf(['0', '1'], '0') }) } }, async (request) => {
+    const { offsetSeconds, at, stopped } = request.body
+    if (at !== undefined) setClockTo(app.db, Number(at), stopped === '1')
     else setClockOffset(app.db, Number(offsetSeconds ?? 0))
     return success({ now: chinaTimeText(serviceNow(app.db)) })
   })

@@ -49,7 +49,7 @@ describe('income', () => {
     { name: 'confirmed the first second of this month: not yet', confirmed: '2026-12-01 00:00:00', claimable: '0.00' },
   ])('$name', async ({ confirmed, claimable }) => {
     settled(123, confirmed)
-    setClockTo(app.db, secondsAt('2026-12-01 00:00:00'))
+    setClockTo(app.db, secondsAt('2026-12-01 00:00:00'), true)
     const password = await loginAs(app, demo)
     const onway = await call(paths.getYugu, demo, password, { type: 'onway' })
     const waitget = await call(paths.getYugu, demo, password, { type: 'waitget' })
@@ -79,7 +79,7 @@ describe('income', () => {
     { name: 'the 1st', now: '2027-01-01 00:00:00', open: false },
   ])('the claim window by China time: $name', async ({ now, open }) => {
     settled(500, '2026-11-15 10:00:00')
-    setClockTo(app.db, secondsAt(now))
+    setClockTo(app.db, secondsAt(now), true)
     const password = await loginAs(app, demo)
     const r = await call(paths.lingqu, demo, password)
     expect(r).toEqual(open ? { status: 'success', code: moneyTexts.claimed } : { status: 'fail', code: moneyTexts.outsideWindow })
