@@ -141,6 +141,9 @@ describe('order recovery', () => {
   })
 })
 
+/** The link fields of the detail replies. */
+type Detail = { good: { link: string }; url: string; and_deeplink: string; ios_deeplink: string }
+
 describe('a purchase through a handed link', () => {
   const taobaoItem = async (password: string | null, tel: string) => {
     const g = app.db.prepare("SELECT goodid, yongjin, yongjin2, endprice FROM goods WHERE mall = 'taobao' AND istbk = 1 ORDER BY id LIMIT 1").get() as {
@@ -179,6 +182,30 @@ describe('a purchase through a handed link', () => {
     const backup = `tbopen://m.taobao.com/tbopen/index.html?action=ali.open.nav&module=h5&h5Url=${encodeURIComponent(url)}`
     expect((await place(backup)).status).toBe('success')
     expect((await list('taobao', demo, password)).order).toHaveLength(2)
+  })
+
+  it.each([
+    { mall: 'pdd', path: paths.pddLink, query: (g: { goodsign: string }) => `goodsign=${g.goodsign}`, link: (r: Detail) => r.good.link, word: 'pdd' },
+    { mall: 'jd', path: paths.jdLinkInfo, query: (g: { goodid: string }) => `skuid=${g.goodid}`, link: (r: Detail) => r.url, word: 'jd' },
+    { mall: 'vip', path: paths.vipLink, query: (g: { goodid: string }) => `itemid=${g.goodid}`, link: (r: Detail) => r.and_deeplink, word: 'qita' },
+    { mall: 'douyin', path: paths.douyinLink, query: (g: { goodid: string }) => `itemid=${g.goodid}`, link: (r: Detail) => r.ios_deeplink, word: 'qita' },
+    { mall: 'douyinlife', path: paths.douyinLifeLink, query: (g: { goodid: string }) => `itemid=${g.goodid}`, link: (r: Detail) => r.and_deeplink, word: 'qita' },
+    { mall: 'kuaishou', path: paths.kuaishouLink, query: (g: { goodid: string }) => `itemid=${g.goodid}`, link: (r: Detail) => r.and_deeplink, word: 'qita' },
+  ] as const)('$mall: the link of the detail reply makes an order on the $word screen', async ({ mall, path, query, link, word }) => {
+    const password = await loginAs(app, demo)
+    const g = app.db.prepare('SELECT goodid, goodsign FROM goods WHERE mall = ? AND istbk = 1 ORDER BY id LIMIT 1').get(mall) as { goodid: string; goodsign: string }
+    const reply = (await app.inject({ url: `${path}?${query(g)}&tel=${demo}`, headers: bearer(password) })).json() as Detail
+    expect((await place(link(reply))).status).toBe('success')
+    expect((await list(word, demo, password)).order!.map((o) => o.mall)).toEqual([mall])
+  })
+
+  it("the JD link inside the JD app's backup address counts", async () => {
+    const password = await loginAs(app, demo)
+    const skuid = (app.db.prepare("SELECT goodid FROM goods WHERE mall = 'jd' AND istbk = 1 ORDER BY id LIMIT 1").get() as { goodid: string }).goodid
+    const { url } = (await app.inject({ url: `${paths.jdLinkInfo}?skuid=${skuid}&tel=${demo}`, headers: bearer(password) })).json() as { url: string }
+    const backup = `openApp.jdMobile://virtual?params={"category":"jump","des":"m","url":"${url}","sourceType":"h5","sourceValue":"custom"}`
+    expect((await place(backup)).status).toBe('success')
+    expect((await list('jd', demo, password)).order).toHaveLength(1)
   })
 
   it.each([

@@ -216,23 +216,55 @@ function normalisedLink(link: string): string {
 }
 
 /**
+ * The affiliate links inside the apps' backup addresses: the Taobao app's `h5Url`
+ * (percent-encoded) and the JD app's `params` (JSON with the link as `url`).
+ */
+function wrappedLinks(link: string): string[] {
+  const found: string[] = []
+  const h5 = /[?&]h5Url=([^&]+)/.exec(link)?.[1]
+  if (h5 !== undefined) {
+    try {
+      found.push(decodeURIComponent(h5))
+    } catch {
+      // not an address after all
+    }
+  }
+  const params = /^openapp\.jdmobile:\/\/virtual\?params=(.+)$/i.exec(link)?.[1]
+  if (params !== undefined) {
+    for (const text of [params, safeDecode(params)]) {
+      try {
+        const url = (JSON.parse(text) as { url?: unknown }).url
+        if (typeof url === 'string' && url !== '') {
+          found.push(url)
+          break
+        }
+      } catch {
+        // not the app's JSON
+      }
+    }
+  }
+  return found
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
  * The handed link a reported address stands for: the address itself; the same with its
- * parameters in another order; or the affiliate link inside the Taobao app's backup address.
+ * parameters in another order; or the affiliate link inside an app's backup address.
  */
 export function findHandedLink(db: Db, link: string): HandedLink | undefined {
   const exact = handedLinkOf(db, link)
   if (exact) return exact
-  const candidates = [link]
-  const inner = /[?&]h5Url=([^&]+)/.exec(link)?.[1]
-  if (inner !== undefined) {
-    try {
-      const decoded = decodeURIComponent(inner)
-      const byInner = handedLinkOf(db, decoded)
-      if (byInner) return byInner
-      candidates.push(decoded)
-    } catch {
-      // not an address after all
-    }
+  const candidates = [link, ...wrappedLinks(link)]
+  for (const inner of candidates.slice(1)) {
+    const byInner = handedLinkOf(db, inner)
+    if (byInner) return byInner
   }
   for (const c of candidates) {
     const q = c.indexOf('?')
