@@ -35,6 +35,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/app/v.android.php`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', TEST_MODE: '1', STATIC_DIR: process.env.E2E_DIST ?? 'dist-test' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TEST_MODE: '1',
+      STATIC_DIR: process.env.E2E_DIST ?? 'dist-test',
+      // the key pair the test build carries the public half of (scripts/test.mjs makes it)
+      ...(process.env.SERVICE_KEY_DIR ? { SERVICE_KEY_DIR: process.env.SERVICE_KEY_DIR } : {}),
+    },
   },
 })

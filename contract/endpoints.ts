@@ -146,6 +146,12 @@ export const simPaths = {
   partnerAuthorized: '/app/sim/partnerauthorized.php',
   /** the shopping platform's report of a purchase made through a link the service handed out */
   placeOrder: '/app/sim/placeorder.php',
+  /** the logged-in user's latest order (or `orderno`) one step on, or to `status` */
+  advanceOrder: '/app/sim/advanceorder.php',
+  /** the service clock to the next claim window: 10:00 on the 25th of next month */
+  claimWindow: '/app/sim/claimwindow.php',
+  /** the payout gateway stand-in settles the logged-in user's pending payouts: { outcome } */
+  settlePayouts: '/app/sim/settlepayouts.php',
 } as const
 
 /** Endpoints of the reference service in test mode only. */
@@ -159,10 +165,16 @@ export const testPaths = {
   notice: '/__test__/notice',
   /** move an order to a status: { orderno, status } */
   orderStatus: '/__test__/orders/status',
-  /** the service clock: { offsetSeconds } or { at } (seconds since the epoch) */
+  /** the service clock: { offsetSeconds } or { at } (seconds since the epoch; stopped: '1' keeps it there) */
   clock: '/__test__/clock',
   /** the payout gateway stand-in settles the pending payouts: { outcome: 'success' | 'fail' } */
   settlePayouts: '/__test__/payouts/settle',
   /** switch an order screen's maintenance notice: { word, msg } (empty msg: none) */
   orderNotice: '/__test__/orders/notice',
+  /** the orders of one account with their numbers: ?tel= */
+  orders: '/__test__/orders',
+  /** open the claim window on any day: { on: '1' | '0' } */
+  claimAnyDay: '/__test__/claim/anyday',
+  /** accounts whose ledger does not sum to their balance (empty: the books are right) */
+  ledgerAudit: '/__test__/ledger/audit',
 } as const

@@ -1,7 +1,11 @@
 // npm test: install what is missing (Chromium included), then the unit and component
 // tests, then the browser tests against the reference service. Non-zero on any failure.
-import { ensureDependencies, run } from './bootstrap.mjs'
+import { ensureDependencies, root, run } from './bootstrap.mjs'
 import { findChromium } from './chromium.mjs'
+import { createHash } from 'node:crypto'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { servicePublicKey } from './service-key.mjs'
 
 ensureDependencies()
 const chromium = findChromium({ install: true })
@@ -20,6 +24,10 @@ if (runUnit) {
   failed = run('npx', ['vitest', 'run', ...unitFiles], { env }) !== 0 || failed
 }
 if (runBrowser) {
+  // one key pair for the test build and the test service, in a temporary folder of this checkout
+  env.SERVICE_KEY_DIR = join(tmpdir(), 'youfanhe-test-key-' + createHash('sha256').update(root).digest('hex').slice(0, 12))
+  delete env.SERVICE_KEY_FILE
+  env.VITE_RSA_PUBLIC_KEY = servicePublicKey(env.SERVICE_KEY_DIR, env)
   console.log('» building the client for the browser tests')
   if (run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], { env }) !== 0) {
     process.exit(1)

@@ -28,6 +28,9 @@ import { accountLookupRoutes } from './routes/account'
 import { upgradeRoutes } from './routes/upgrade'
 import { myRoutes } from './routes/my'
 import { shareRoutes } from './routes/share'
+import { orderRoutes } from './routes/orders'
+import { moneyTestRoutes } from './routes/money-test'
+import { installMoney, type MoneySettings } from './money-runtime'
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -47,6 +50,8 @@ export interface ServerOptions {
   now?: () => number
   /** login providers and SMS gateway; development defaults otherwise */
   accounts?: Partial<AccountSettings>
+  /** orders and money: the claim window, the service key, the payout gateway stand-in */
+  money?: MoneySettings
 }
 
 const isApiPath = (path: string) =>
@@ -113,6 +118,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close()
   })
+  installMoney(app, options.money)
 
   // Service paths that exist for some method, so that a wrong method is told apart
   // from a wrong path.
@@ -191,7 +197,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(upgradeRoutes)
   app.register(myRoutes)
   app.register(shareRoutes)
-  if (options.testMode) app.register(testOnlyRoutes)
+  app.register(orderRoutes)
+  if (options.testMode) {
+    app.register(testOnlyRoutes)
+    app.register(moneyTestRoutes)
+  }
 
   return app
 }

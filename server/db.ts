@@ -8,6 +8,7 @@ import { upgradeMigrations } from './routes/upgrade-schema'
 import { myMigrations } from './my-schema'
 import { handedLinksMigrations } from './handed-links'
 import { shareMigrations } from './share-schema'
+import { moneyMigrations } from './money-schema'
 
 export type Db = Database.Database
 
@@ -74,6 +75,7 @@ export const migrations: readonly Migration[] = [
   ...myMigrations,
   ...handedLinksMigrations,
   ...shareMigrations,
+  ...moneyMigrations,
 ]
 
 const ledger = `

@@ -13,6 +13,12 @@ import { demoAccounts } from './seed'
 // are accepted; off: every token is refused), CORS_ORIGINS (comma-separated origins
 // allowed to call from a browser; in development the Vite dev server's by default),
 // LOG_LEVEL (info), NODE_ENV=production (JSON log lines; else one readable line per request).
+// Money: CLAIM_ANY_DAY=1 (the claim window open on every day, not only the 25th to the
+// 31st), SERVICE_KEY_FILE (the operator's own PEM RSA private key; else one is made at the
+// first start as DATA_DIR/service-key.pem, or in SERVICE_KEY_DIR in test mode), and while
+// the simulator is on (TAOBAO_PROVIDER=sim, not in test mode) the payout gateway stand-in
+// settles withdrawals PAYOUT_SETTLE_SECONDS (20) after they were asked for, as
+// PAYOUT_OUTCOME (success or fail).
 
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 8080
@@ -62,8 +68,10 @@ const logLevel = logLevelFrom(env.LOG_LEVEL)
 const corsOrigins = corsFrom(env.CORS_ORIGINS, production)
 
 let dbFile: string
+let keyDir: string | undefined
 if (testMode) {
   dbFile = ':memory:'
+  keyDir = env.SERVICE_KEY_DIR || undefined
 } else {
   const dataDir = resolve(env.DATA_DIR || 'data')
   // checked before anything is created: the database must never become a static file
@@ -73,6 +81,26 @@ if (testMode) {
   }
   mkdirSync(dataDir, { recursive: true })
   dbFile = join(dataDir, 'youfanhe.sqlite')
+  keyDir = env.SERVICE_KEY_DIR || dataDir
+}
+
+function settleSecondsFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 20
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0 || n > 86400) {
+    console.error(`PAYOUT_SETTLE_SECONDS must be a whole number of seconds (0 to 86400), got "${text}"`)
+    process.exit(2)
+  }
+  return n
+}
+
+function outcomeFrom(text: string | undefined): 'success' | 'fail' {
+  if (text === undefined || text === '') return 'success'
+  if (text !== 'success' && text !== 'fail') {
+    console.error(`PAYOUT_OUTCOME must be success or fail, got "${text}"`)
+    process.exit(2)
+  }
+  return text
 }
 
 const accounts = {
@@ -80,16 +108,32 @@ const accounts = {
   weixinProvider: providerFrom('WEIXIN_PROVIDER'),
   taobaoProvider: providerFrom('TAOBAO_PROVIDER'),
 }
-const app = buildServer({
-  dbFile,
-  testMode,
-  staticDir,
-  logger: true,
-  logLevel,
-  readableLogs: !production,
-  corsOrigins,
-  accounts,
-})
+const simulatorOn = accounts.taobaoProvider === 'sim'
+const payoutSeconds = settleSecondsFrom(env.PAYOUT_SETTLE_SECONDS)
+const payoutOutcome = outcomeFrom(env.PAYOUT_OUTCOME)
+const money = {
+  claimAnyDay: env.CLAIM_ANY_DAY === '1',
+  ...(keyDir !== undefined ? { keyDir } : {}),
+  ...(env.SERVICE_KEY_FILE ? { keyFile: env.SERVICE_KEY_FILE } : {}),
+  ...(simulatorOn && !testMode ? { payoutTimer: { seconds: payoutSeconds, outcome: payoutOutcome } } : {}),
+}
+let app: ReturnType<typeof buildServer>
+try {
+  app = buildServer({
+    dbFile,
+    testMode,
+    staticDir,
+    logger: true,
+    logLevel,
+    readableLogs: !production,
+    corsOrigins,
+    accounts,
+    money,
+  })
+} catch (err) {
+  console.error('could not start:', err instanceof Error ? err.message : err)
+  process.exit(1)
+}
 
 let closing = false
 async function shutdown(signal: string) {
@@ -123,6 +167,8 @@ try {
     .filter(([, setting]) => setting === 'sim')
     .map(([name]) => name)
   if (simulated.length > 0) console.log(`  simulator tokens accepted for: ${simulated.join(', ')} (development only)`)
+  if (money.payoutTimer) console.log(`  withdrawals are settled as "${payoutOutcome}" after ${payoutSeconds} s (payout gateway stand-in)`)
+  if (money.claimAnyDay) console.log('  CLAIM_ANY_DAY=1: income can be claimed on any day')
 } catch (err) {
   console.error('could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

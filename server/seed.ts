@@ -9,6 +9,7 @@ import { seedHome } from './home-seed'
 import { seedUpgrade } from './routes/upgrade-seed'
 import { seedMy } from './my-seed'
 import { seedShare } from './share-seed'
+import { seedOrders } from './orders-seed'
 
 // Demo data, one function per area. Each area runs once per database (recorded in
 // `seed_log`), so an area added later fills an existing database without touching the
@@ -81,6 +82,7 @@ export const seedAreas: readonly SeedArea[] = [
   { name: 'upgrade', run: seedUpgrade },
   { name: 'my', run: seedMy },
   { name: 'share', run: seedShare },
+  { name: 'orders', run: seedOrders },
 ]
 
 /** Runs every area not yet seeded in this database, each in its own transaction. */

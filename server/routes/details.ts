@@ -10,6 +10,7 @@ import type { UserRow } from '../types'
 import { fields, matching, tel, text, typed } from '../validate'
 import { favouriteKey } from './favourites'
 import { appGoodsText } from '../share-texts'
+import { recordHandedLink } from '../handed-links'
 import { paths, simPaths } from '../../contract/endpoints'
 
 // Goods details of Pinduoduo, JD, Vipshop, Douyin, Kuaishou and Douyin group-buy, and the
@@ -109,6 +110,12 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       const custom = q.duoid !== undefined && q.duoid !== '0' ? `&duoid=${q.duoid}` : ''
       const link = `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_sign=${g.goodsign}&pid=${pid}${custom}`
       const comparable = Number(g.quanprice) === 0
+      const wxpath = bound ? `pages/goods/goods?goods_sign=${g.goodsign}&pid=${pid}${custom}` : pddBindPath(owner)
+      if (owner) {
+        recordHandedLink(app.db, owner.id, 'pdd', g.id, link)
+        // the binding page is no purchase link
+        if (bound) recordHandedLink(app.db, owner.id, 'pdd', g.id, wxpath)
+      }
       return success({
         haveshoucang: stored(app.db, owner, 'pdd', g.goodsign, q.tel),
         good: {
@@ -124,7 +131,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
           link,
           goodsign: g.goodsign,
           wxuserid: PDD_MINI_PROGRAM,
-          wxpath: bound ? `pages/goods/goods?goods_sign=${g.goodsign}&pid=${pid}${custom}` : pddBindPath(owner),
+          wxpath,
           yongjin: g.yongjin,
           yongjin2: g.yongjin2,
           isbind: bound ? '1' : '0',
@@ -150,6 +157,8 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       const coupon = couponurl ?? g.couponurl
       const sub = owner ? `&sub=${channelTag(owner)}` : ''
       const withCoupon = coupon !== '' ? `&coupon=${encodeURIComponent(coupon)}` : ''
+      const url = `https://union-click.jd.com/jdc?sku=${g.goodid}${sub}${withCoupon}`
+      if (owner) recordHandedLink(app.db, owner.id, 'jd', g.id, url)
       return success({
         haveshoucang: stored(app.db, owner, 'jd', g.goodid, phone),
         pics: pictures(request, g).map((url) => ({ url })),
@@ -162,7 +171,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
         sales: String(g.sales),
         couponstart: g.couponstart,
         couponend: g.couponend,
-        url: `https://union-click.jd.com/jdc?sku=${g.goodid}${sub}${withCoupon}`,
+        url,
         itemid: wrapId(g.goodid),
         yongjin: g.yongjin,
         yongjin2: g.yongjin2,
@@ -183,6 +192,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       if (!g) throw new ServiceRefusal(notFound)
       const owner = credentialOwner(request, phone)
       const links = deepLinks[member.mall](g, channelTag(owner))
+      if (owner) for (const link of new Set([links.and, links.ios])) recordHandedLink(app.db, owner.id, member.mall, g.id, link)
       // Vipshop counts reviews, the others sales; Vipshop's coupons are not told
       const counted = member.mall === 'vip' ? { pinglun: String(g.sales) } : { sales: String(g.sales), quanprice: g.quanprice }
       return success({

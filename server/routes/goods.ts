@@ -17,6 +17,7 @@ import {
 import { getSetting } from '../db'
 import { catalogueGeneration, ensureSearchIndex } from '../goods-search'
 import { favouriteKey } from './favourites'
+import { recordHandedLink } from '../handed-links'
 import { goodsPng, thumbSize } from '../goods-picture'
 import { ServiceRefusal, codes, success } from '../reply'
 import { hotWords } from '../seed-goods'
@@ -213,6 +214,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         owner !== undefined &&
         app.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goodidtel = ?').get(owner.id, favouriteKey('taobao', g.goodid, phone)) !==
           undefined
+      const url = taobaoBuyUrl(g, owner?.qudaoid ?? '')
+      if (owner) recordHandedLink(app.db, owner.id, 'taobao', g.id, url)
       return success({
         newitemid: wrapId(g.goodid),
         pic: [pictureUrl(request, g.id), pictureUrl(request, g.id, 2)],
@@ -225,7 +228,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         shopname: g.shopname,
         location: g.location,
         sales: String(g.sales),
-        url: taobaoBuyUrl(g, owner?.qudaoid ?? ''),
+        url,
         youhuilist: parseYouhui(g.youhui),
         yongjin: g.yongjin,
         fanli: g.fanli,

@@ -9,6 +9,9 @@ import { homeUserRoutes } from './home'
 import { accountChangeRoutes } from './account'
 import { upgradeUserRoutes } from './upgrade'
 import { myUserRoutes } from './my'
+import { orderUserRoutes } from './orders'
+import { incomeUserRoutes } from './income'
+import { payoutUserRoutes } from './payout'
 
 /** The areas whose routes read or write one user's data. */
 export const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -21,6 +24,9 @@ export const perUserAreas: readonly FastifyPluginAsync[] = [
   accountChangeRoutes,
   upgradeUserRoutes,
   myUserRoutes,
+  orderUserRoutes,
+  incomeUserRoutes,
+  payoutUserRoutes,
 ]
 
 // Every route that reads or writes one user's data registers here. The guard is a hook

@@ -5,7 +5,7 @@
 import type { PermissionResult, PlatformDef } from '../types'
 import { showUpdaterDialog } from '../web'
 import { mountSimPanel } from './panel'
-import { defaultSimState, WEIXIN, type DeviceSim, type SimAnswers, type SimState } from './state'
+import { defaultSimState, shoppingLinkOf, WEIXIN, type DeviceSim, type SimAnswers, type SimState } from './state'
 import { paths, simPaths } from '@contract/endpoints'
 
 export * from './state'
@@ -103,6 +103,32 @@ export async function notifyPaid(web: PlatformDef, base: string, orderInfo: stri
   return r?.type === 'ok' && r.body === 'success'
 }
 
+const NO_SERVICE = '服务器连接失败'
+
+/**
+ * A report of the development service's stand-ins (shopping platform, clock, payout
+ * gateway): the reply's `code` as the message. `asUser` sends the logged-in user's number
+ * and credential, for the reports about that user's own orders and withdrawals.
+ */
+async function simReport(web: PlatformDef, base: string, path: string, data: Record<string, string>, asUser: boolean): Promise<string> {
+  const headers: Record<string, string> = {}
+  const body = { ...data }
+  if (asUser) {
+    const user = web.storage.get('user') as { tel?: unknown; password?: unknown } | undefined
+    if (!user || typeof user.tel !== 'string' || typeof user.password !== 'string' || user.tel === '') return '请先登录'
+    body['tel'] = user.tel
+    headers['Authorization'] = 'Bearer ' + user.password
+  }
+  const r = await web.http.request({ url: base + path, method: 'POST', data: body, headers, timeout: 6000 }).catch(() => null)
+  if (!r || r.type !== 'ok') return NO_SERVICE
+  try {
+    const reply = JSON.parse(r.body) as { code?: unknown }
+    return typeof reply.code === 'string' && reply.code !== '' ? reply.code : NO_SERVICE
+  } catch {
+    return NO_SERVICE
+  }
+}
+
 export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): PlatformDef {
   const win = options.window ?? window
   let state: SimState = initialState(win.__deviceInit)
@@ -179,6 +205,27 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     subscribe(l) {
       listeners.add(l)
       return () => listeners.delete(l)
+    },
+    lastShoppingLink() {
+      for (let i = state.calls.length - 1; i >= 0; i--) {
+        const link = shoppingLinkOf(state.calls[i]!)
+        if (link !== null) return link
+      }
+      return null
+    },
+    async placeOrder() {
+      const url = device.lastShoppingLink()
+      if (url === null) return '还没有打开过购物链接'
+      return simReport(web, options.serviceBase ?? '', simPaths.placeOrder, { url }, false)
+    },
+    advanceOrder(status) {
+      return simReport(web, options.serviceBase ?? '', simPaths.advanceOrder, status === undefined ? {} : { status }, true)
+    },
+    toClaimWindow() {
+      return simReport(web, options.serviceBase ?? '', simPaths.claimWindow, {}, false)
+    },
+    settlePayouts(outcome) {
+      return simReport(web, options.serviceBase ?? '', simPaths.settlePayouts, { outcome }, true)
     },
   }
   win.__device = device

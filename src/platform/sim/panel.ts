@@ -262,6 +262,46 @@ function build(doc: Document, root: HTMLElement, sim: DeviceSim, presets: readon
   partner('唯品会授权', 'vipAuth')
   row(plug, '相册', select([['saved', '保存'], ['refused', '拒绝访问']], () => a().album, (v) => set('album', v as SimAnswers['album'])))
 
+  // the shopping platform, the service clock and the payout gateway of the development service
+  const orders = section('订单')
+  const said = h('p')
+  said.setAttribute('role', 'status')
+  said.style.margin = '4px 0 0'
+  said.style.color = '#666'
+  const action = (label: string, run: () => Promise<string>) => {
+    const b = h('button', label)
+    b.type = 'button'
+    b.style.margin = '2px 4px 2px 0'
+    b.addEventListener('click', () => {
+      b.disabled = true
+      said.textContent = label + '…'
+      void run()
+        .then((message) => (said.textContent = message))
+        .finally(() => (b.disabled = false))
+    })
+    return b
+  }
+  const lastLink = h('p')
+  lastLink.style.cssText = 'margin:2px 0;color:#999;word-break:break-all'
+  refresh.push(() => {
+    const link = sim.lastShoppingLink()
+    lastLink.textContent = link === null ? '最后打开的链接：无' : '最后打开的链接：' + (link.length > 60 ? link.slice(0, 59) + '…' : link)
+    lastLink.title = link ?? ''
+  })
+  orders.append(
+    action('按最后打开的链接下单', () => sim.placeOrder()),
+    action('推进最新订单', () => sim.advanceOrder()),
+    action('时钟到领取期', () => sim.toClaimWindow()),
+    lastLink,
+  )
+  // the buttons keep their own names: a caption label would rename the first one
+  const payout = h('div')
+  payout.className = 'row'
+  payout.setAttribute('role', 'group')
+  payout.setAttribute('aria-label', '提现结果')
+  payout.append(h('span', '提现结果'), action('提现成功', () => sim.settlePayouts('success')), action('提现失败', () => sim.settlePayouts('fail')))
+  orders.append(payout, said)
+
   // lifetime and what left the client
   const life = section('运行')
   const away = h('button', '切到后台再回来')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '../test'
-import { createSimPlatform } from './index'
+import { createSimPlatform, shoppingLinkOf } from './index'
 
 const make = () => {
   const base = createTestPlatform()
@@ -158,5 +158,37 @@ describe('payment answers', () => {
       expect(r.headers?.['Authorization']).toBeUndefined()
     }
     expect(sim.state.calls.filter((c) => c.facility === 'payment')).toEqual([{ facility: 'payment', method: 'alipay', args: [order] }])
+  })
+})
+
+describe('orders through the simulator', () => {
+  it.each([
+    { name: 'the Taobao plugin', facility: 'aliBC', method: 'openByUrl', args: [{ url: 'https://s.click.taobao.com/t?e=1', openType: 'native', backUrl: '' }], want: 'https://s.click.taobao.com/t?e=1' },
+    { name: 'the JD plugin', facility: 'jd', method: 'openByUrl2', args: [{ url: 'https://union-click.jd.com/jdc?sku=1' }], want: 'https://union-click.jd.com/jdc?sku=1' },
+    { name: 'the Pinduoduo plugin', facility: 'pdd', method: 'openPddByback', args: [{ url: 'https://mobile.yangkeduo.com/x', appkey: 'k', packageId: 'p', backUrl: 'b' }], want: 'https://mobile.yangkeduo.com/x' },
+    { name: 'a mini-program', facility: 'share', method: 'launchMiniProgram', args: [{ id: 'wx1', path: 'pages/goods/goods?goods_sign=a', type: 0 }], want: 'pages/goods/goods?goods_sign=a' },
+    { name: 'an app address', facility: 'system', method: 'openURL', args: ['vipshop://showGoodsDetail?goodsId=1'], want: 'vipshop://showGoodsDetail?goodsId=1' },
+    { name: 'a web page in the system browser', facility: 'system', method: 'openURL', args: ['https://example.com/page'], want: null },
+    { name: 'a download of the updater', facility: 'system', method: 'openURL', args: ['/download/youfanhe.apk'], want: null },
+    { name: 'the photo album', facility: 'album', method: 'saveImage', args: ['blob:x'], want: null },
+  ])('the link handed to $name', ({ facility, method, args, want }) => {
+    expect(shoppingLinkOf({ facility, method, args })).toBe(want)
+  })
+
+  it('places the order for the last shopping link, and says so when there is none', async () => {
+    const base = createTestPlatform()
+    const sent: unknown[] = []
+    base.platform.http.request = async (req) => {
+      sent.push(req)
+      return { type: 'ok', status: 200, body: JSON.stringify({ status: 'success', code: '已下单' }), headers: {} }
+    }
+    const p = createSimPlatform(base.platform, { panel: false, serviceBase: 'http://svc' })
+    const sim = window.__device!
+    sim.clearCalls()
+    expect(await sim.placeOrder()).toBe('还没有打开过购物链接')
+    p.plugins.jd.openByUrl({ url: 'https://union-click.jd.com/jdc?sku=1' })
+    p.system.openURL('https://example.com/article')
+    expect(await sim.placeOrder()).toBe('已下单')
+    expect(sent).toEqual([expect.objectContaining({ url: 'http://svc/app/sim/placeorder.php', data: { url: 'https://union-click.jd.com/jdc?sku=1' } })])
   })
 })

@@ -111,4 +111,37 @@ export interface DeviceSim {
   reset(): void
   /** told after every change; returns the unsubscribe */
   subscribe(listener: () => void): () => void
+
+  // The shopping platforms and the payout gateway, as the development service stands in for
+  // them. Each resolves to the service's message (its `code`), or a message of its own when
+  // there is nothing to send or the service cannot be reached.
+
+  /** the last affiliate link or app address the client handed to a shopping app, if any */
+  lastShoppingLink(): string | null
+  /** the shopping platform reports a purchase through the last link: a paid order */
+  placeOrder(): Promise<string>
+  /** the logged-in user's latest order one step on (paid → confirmed → settled), or to `status` */
+  advanceOrder(status?: string): Promise<string>
+  /** the service clock to the next claim window (the 25th of next month) */
+  toClaimWindow(): Promise<string>
+  /** the payout gateway settles the logged-in user's pending withdrawals */
+  settlePayouts(outcome: 'success' | 'fail'): Promise<string>
+}
+
+/** The link inside one recorded call that hands a purchase to a shopping app, if it is one. */
+export function shoppingLinkOf(call: SimCall): string | null {
+  const first = call.args[0]
+  const field = (name: string): string | null => {
+    if (typeof first !== 'object' || first === null) return null
+    const v = (first as Record<string, unknown>)[name]
+    return typeof v === 'string' && v !== '' ? v : null
+  }
+  const key = `${call.facility}.${call.method}`
+  if (key === 'aliBC.openByUrl' || key === 'jd.openByUrl' || key === 'jd.openByUrl2' || key === 'pdd.openPddByback') return field('url')
+  if (key === 'share.launchMiniProgram') return field('path')
+  // app addresses only: web pages handed to the system browser buy nothing
+  if (key === 'system.openURL' && typeof first === 'string' && /^[a-z][a-z0-9+.-]*:\/\//i.test(first) && !/^https?:/i.test(first)) {
+    return first
+  }
+  return null
 }
