@@ -51,7 +51,7 @@ export const moneyMigrations: readonly Migration[] = [
         id INTEGER PRIMARY KEY,
         user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
         amount_fen INTEGER NOT NULL CHECK (amount_fen <> 0),
-        kind TEXT NOT NULL CHECK (kind IN ('claim', 'payout', 'payout-returned')),
+        kind TEXT NOT NULL CHECK (kind IN ('claim', 'payout', 'payout-returned', 'account-closed')),
         ref TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );

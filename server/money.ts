@@ -89,7 +89,8 @@ export function claimWindowOpen(db: Db, nowMs: number, anyDay = false): boolean 
 
 // --- the ledger ---------------------------------------------------------------------------
 
-export type LedgerKind = 'claim' | 'payout' | 'payout-returned'
+/** 'account-closed': the balance a user gave up by deleting the account */
+export type LedgerKind = 'claim' | 'payout' | 'payout-returned' | 'account-closed'
 
 /**
  * The one way a balance changes: a ledger row and the balance, together. Callers run it

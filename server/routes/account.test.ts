@@ -166,6 +166,20 @@ describe('deletion', () => {
     expect(userRow(demo.tel)).toBeDefined()
   })
 
+  it('a balance given up with the account leaves the books balanced', async () => {
+    // the raised-tier demo account has a balance
+    const p = await loginAs(app, double.tel)
+    const id = userRow(double.tel)!['id'] as number
+    const balance = (app.db.prepare('SELECT balance_fen FROM balances WHERE user_id = ?').get(id) as { balance_fen: number }).balance_fen
+    expect(balance).toBeGreaterThan(0)
+    expect((await post('/app/zhuxiao.php', { tel: double.tel, reason: '用不上了谢谢' }, p)).status).toBe('success')
+    const closing = app.db.prepare("SELECT amount_fen FROM ledger WHERE kind = 'account-closed'").all()
+    expect(closing).toEqual([{ amount_fen: -balance }])
+    // what the deleted account's ledger rows sum to: nothing was left on it
+    const rest = app.db.prepare('SELECT sum(amount_fen) AS n FROM ledger WHERE user_id IS NULL').get()
+    expect(rest).toEqual({ n: 0 })
+  })
+
   it('a reason under four characters is refused', async () => {
     const p = await loginAs(app, demo.tel)
     expect(await post('/app/zhuxiao.php', { tel: demo.tel, reason: ' 不用 ' }, p)).toEqual({ status: 'fail', code: accountChangeTexts.reasonShort })

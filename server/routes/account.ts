@@ -11,6 +11,7 @@ import { weixinOpenid } from './accounts-settings'
 import { accountByOpenid, accountByTel, bindOpenid, setQudaoid, startSession, takeSmsCode } from './accounts-store'
 import { accountTexts } from './accounts'
 import { channelTag } from './details'
+import { balanceOf, nowSeconds, postLedger } from '../money'
 import { paths } from '../../contract/endpoints'
 
 export const accountChangeTexts = {
@@ -143,6 +144,9 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
       const reason = request.body.reason.trim()
       if ([...reason].length < 4) throw new ServiceRefusal(accountChangeTexts.reasonShort)
       db.transaction(() => {
+        // the user confirmed giving up the balance: the books say where it went
+        const left = balanceOf(db, user.id)
+        if (left > 0) postLedger(db, user.id, -left, 'account-closed', 'zhuxiao', nowSeconds(db))
         db.prepare('INSERT INTO account_deletions (reason, deleted_at) VALUES (?, ?)').run(reason, new Date(rt.now()).toISOString())
         db.prepare('DELETE FROM behaviour_log WHERE tel = ?').run(user.tel)
         db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(user.tel)
