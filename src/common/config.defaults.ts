@@ -30,7 +30,7 @@ export const defaults = {
   icpNumber: '粤ICP备2026000000号-1A',
   /** the national filing site the filing number links to */
   icpUrl: 'https://beian.miit.gov.cn/',
-  /** the service's RSA public key (PEM, PKCS#1 v1.5 encryption of payout data) */
+  /** the service's RSA public key: base64 DER SubjectPublicKeyInfo as npm start builds it (PEM read too); encrypts the payout account's phone number */
   rsaPublicKey: '',
 } as const
 
