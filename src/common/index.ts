@@ -13,6 +13,7 @@ import * as payment from './payment'
 import { isBlackKeyword } from './clipboard'
 import { bridge } from './bridge'
 import { searchops } from './search'
+import { querying } from './querying'
 
 export const common = {
   // settings
@@ -63,6 +64,7 @@ export const common = {
   request: service.request,
   replyText: service.replyText,
   uploadxingwei: service.uploadxingwei,
+  querying,
   articleurl: service.articleurl,
 
   // navigation

@@ -35,13 +35,7 @@ export function useCashout() {
       navigateBack()
       return
     }
-    common.shownativeloading('查询中', 'loading3.png')
-    let r
-    try {
-      r = await common.request({ path: paths.getAlipay, data: { tel } })
-    } finally {
-      common.closenativeloading()
-    }
+    const r = await common.querying({ path: paths.getAlipay, data: { tel } })
     if (r.type !== 'reply' || r.reply.status !== 'success') {
       common.showtoast('查询失败', 'error')
       navigateBack()

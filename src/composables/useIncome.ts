@@ -76,12 +76,10 @@ export function useShowIncome() {
     // a tab already asked (or being asked) is not asked again
     if (served[i] || asking[i]) return
     asking[i] = true
-    common.shownativeloading('查询中', 'loading3.png')
     let r
     try {
-      r = await common.request({ path: paths.getYugu, data: { tel: phone, type: INCOME_TABS[i]!.type } })
+      r = await common.querying({ path: paths.getYugu, data: { tel: phone, type: INCOME_TABS[i]!.type } })
     } finally {
-      common.closenativeloading()
       asking[i] = false
     }
     if (r.type === 'reply' && r.reply.status === 'success') {
@@ -164,13 +162,7 @@ export function useCarIncome() {
       common.showtoast(QUERY_FAILED, 'error')
       return
     }
-    common.shownativeloading('查询中', 'loading3.png')
-    let r
-    try {
-      r = await common.request({ path: paths.getLingqu, data: { tel, password } })
-    } finally {
-      common.closenativeloading()
-    }
+    const r = await common.querying({ path: paths.getLingqu, data: { tel, password } })
     if (r.type === 'reply' && r.reply.status === 'success') amounts.value = amountsOf(r.reply)
     else common.showtoast(QUERY_FAILED, 'error')
   }

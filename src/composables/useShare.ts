@@ -133,14 +133,12 @@ export function useShare(member: ShareMember): Share {
   }
 
   async function gettext(): Promise<void> {
-    common.shownativeloading('查询中', 'loading3.png')
-    const r = await common.request({
+    const r = await common.querying({
       path: member.path,
       method: member.method,
       data: member.params(kept, state.tel),
       timeout: member.timeout,
     })
-    common.closenativeloading()
     if (!alive()) return
     if (r.type === 'noanswer' || r.reply.status !== 'success') {
       endWith(member.failText)

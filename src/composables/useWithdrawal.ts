@@ -26,13 +26,7 @@ export function useWithdrawal() {
       common.showtoast('查询失败', 'error')
       return
     }
-    common.shownativeloading('查询中', 'loading3.png')
-    let r
-    try {
-      r = await common.request({ path: paths.getAlipay, data: { tel } })
-    } finally {
-      common.closenativeloading()
-    }
+    const r = await common.querying({ path: paths.getAlipay, data: { tel } })
     if (r.type !== 'reply' || r.reply.status !== 'success') {
       showmodal.value = true
       return

@@ -29,14 +29,12 @@ interface Coupon {
 async function useCoupon(core: ShareCore, shorttitle: string, coupon: Coupon): Promise<void> {
   const { state, kept } = core
   // the user asked for this one and waits for the new text
-  common.shownativeloading('查询中', 'loading3.png')
-  const r = await common.request({
+  const r = await common.querying({
     path: paths.taobaoShareByCoupon,
     method: 'POST',
     data: { tel: state.tel, itemid: kept['itemid'], ...coupon },
     timeout: 6000,
   })
-  common.closenativeloading()
   if (!core.alive() || r.type === 'noanswer') return
   if (r.reply.status !== 'success') {
     common.showmodal('提示', FUTURE_COUPON_FAILED, '关闭')
