@@ -11,6 +11,7 @@ import { fields, matching, tel, text, typed } from '../validate'
 import { favouriteKey } from './favourites'
 import { appGoodsText } from '../share-texts'
 import { recordHandedLink } from '../handed-links'
+import { jdClickLink, pddLandingLink } from '../affiliate-links'
 import { paths, simPaths } from '../../contract/endpoints'
 
 // Goods details of Pinduoduo, JD, Vipshop, Douyin, Kuaishou and Douyin group-buy, and the
@@ -108,7 +109,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       // a bound user's orders name the user; anyone else gets the public promotion id
       const pid = bound ? `${publicPid}_${channelTag(owner)}` : publicPid
       const custom = q.duoid !== undefined && q.duoid !== '0' ? `&duoid=${q.duoid}` : ''
-      const link = `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_sign=${g.goodsign}&pid=${pid}${custom}`
+      const link = pddLandingLink(g.goodsign, pid, q.duoid)
       const comparable = Number(g.quanprice) === 0
       const wxpath = bound ? `pages/goods/goods?goods_sign=${g.goodsign}&pid=${pid}${custom}` : pddBindPath(owner)
       if (owner) {
@@ -155,9 +156,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       if (!g) throw new ServiceRefusal(notFound)
       const owner = credentialOwner(request, phone)
       const coupon = couponurl ?? g.couponurl
-      const sub = owner ? `&sub=${channelTag(owner)}` : ''
-      const withCoupon = coupon !== '' ? `&coupon=${encodeURIComponent(coupon)}` : ''
-      const url = `https://union-click.jd.com/jdc?sku=${g.goodid}${sub}${withCoupon}`
+      const url = jdClickLink(g.goodid, channelTag(owner), coupon)
       if (owner) recordHandedLink(app.db, owner.id, 'jd', g.id, url)
       return success({
         haveshoucang: stored(app.db, owner, 'jd', g.goodid, phone),

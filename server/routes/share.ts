@@ -9,6 +9,7 @@ import { fields, matching, tel, text, typed } from '../validate'
 import { channelTag, publicPid } from './details'
 import { mallCodes } from './malls'
 import { paths } from '../../contract/endpoints'
+import { jdClickLink, pddLandingLink } from '../affiliate-links'
 import { chinaTimeText } from '../../contract/time'
 
 // The share screens: ready purchase texts of single goods that carry the asking user's own
@@ -183,8 +184,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const owner = credentialOwner(request, phone)
       // the sharer is named by the promotion id, whoever buys through the link
       const pid = owner ? `${publicPid}_${channelTag(owner)}` : publicPid
-      const extra = custom !== undefined && custom !== '0' ? `&duoid=${custom}` : ''
-      const link = `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_sign=${g.goodsign}&pid=${pid}${extra}`
+      const link = pddLandingLink(g.goodsign, pid, custom)
       handOut(app.db, owner, 'pdd', g, link)
       return success({ good: { pic: pictures(request, g), text: purchaseText(g.shorttitle, priceLine(g), linkLine(link)) } })
     },
@@ -204,9 +204,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const owner = credentialOwner(request, phone)
       // a coupon address of ten characters or fewer names no coupon: the goods' own stands
       const coupon = couponurl !== undefined && couponurl.length > 10 ? couponurl : g.couponurl
-      const sub = owner ? `&sub=${channelTag(owner)}` : ''
-      const withCoupon = coupon !== '' ? `&coupon=${encodeURIComponent(coupon)}` : ''
-      const link = `https://union-click.jd.com/jdc?sku=${g.goodid}${sub}${withCoupon}`
+      const link = jdClickLink(g.goodid, channelTag(owner), coupon)
       handOut(app.db, owner, 'jd', g, link)
       return success({
         pics: pictures(request, g).map((url) => ({ url })),
