@@ -1,6 +1,7 @@
-// Posters drawn by the service: a coloured band with title lines, a white card and a QR
-// code of a text (a link) that a phone camera reads. The lines use a 5 × 7 pixel font of
-// capital letters, digits and a few signs, scaled up; other characters are left out.
+// Pictures drawn by the service: posters (a coloured band, title lines or round marks, and
+// the QR code of a text, a link, that a phone camera reads) and round logos, as PNG. The
+// title lines use a 5 × 7 pixel font of capital letters, digits and a few signs, scaled up;
+// other characters are left out.
 import QRCode from 'qrcode'
 import { encodePng } from './png'
 
@@ -24,6 +25,15 @@ export interface PosterOptions {
   qrText: string
   /** pixels per QR module */
   module?: number
+}
+
+export interface QrPosterOptions {
+  /** the text the QR code carries (a link) */
+  text: string
+  /** main colour of the poster */
+  color: Rgb
+  width?: number
+  height?: number
 }
 
 // Rows of five dots, top to bottom.
@@ -74,7 +84,7 @@ const font: Readonly<Record<string, readonly string[]>> = {
 /** The characters a poster line can show. */
 export const posterAlphabet = Object.keys(font).join('')
 
-class Pixels {
+class Canvas {
   readonly px: Uint8Array
   constructor(
     readonly width: number,
@@ -82,65 +92,122 @@ class Pixels {
   ) {
     this.px = new Uint8Array(width * height * 4)
   }
-  fill(x0: number, y0: number, w: number, h: number, c: Rgb): void {
-    const x1 = Math.min(this.width, Math.max(0, x0 + w))
-    const y1 = Math.min(this.height, Math.max(0, y0 + h))
-    for (let y = Math.max(0, y0); y < y1; y++) {
-      for (let x = Math.max(0, x0); x < x1; x++) this.px.set([c[0], c[1], c[2], 255], (y * this.width + x) * 4)
-    }
+
+  set(x: number, y: number, [r, g, b]: Rgb, a = 255): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
+    const i = (y * this.width + x) * 4
+    this.px[i] = r
+    this.px[i + 1] = g
+    this.px[i + 2] = b
+    this.px[i + 3] = a
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, c: Rgb): void {
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++)
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.set(x, y, c)
+  }
+
+  /** a filled circle; pixels on its edge get partial cover, so the edge is smooth */
+  disc(cx: number, cy: number, radius: number, c: Rgb): void {
+    for (let y = Math.floor(cy - radius - 1); y <= Math.ceil(cy + radius + 1); y++)
+      for (let x = Math.floor(cx - radius - 1); x <= Math.ceil(cx + radius + 1); x++) {
+        const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy)
+        const cover = Math.max(0, Math.min(1, radius - d + 0.5))
+        if (cover <= 0) continue
+        if (x < 0 || y < 0 || x >= this.width || y >= this.height) continue
+        const i = (y * this.width + x) * 4
+        const a0 = this.px[i + 3] ?? 0
+        const a = Math.round(cover * 255)
+        if (a0 === 0) this.set(x, y, c, a)
+        else this.set(x, y, mix([this.px[i] ?? 0, this.px[i + 1] ?? 0, this.px[i + 2] ?? 0], c, cover), Math.max(a0, a))
+      }
+  }
+
+  png(): Buffer {
+    return encodePng(this.width, this.height, this.px, { level: 6 })
   }
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-]
+const WHITE: Rgb = [255, 255, 255]
+const INK: Rgb = [24, 24, 24]
 
-function lineWidth(text: string, scale: number): number {
-  const n = [...text].filter((ch) => font[ch] !== undefined).length
-  return n === 0 ? 0 : (n * 6 - 1) * scale
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [0, 1, 2].map((k) => Math.round((a[k] ?? 0) * (1 - t) + (b[k] ?? 0) * t)) as unknown as Rgb
 }
 
-function drawLine(p: Pixels, line: PosterLine, y: number): void {
+/** The QR code's modules: size × size, true for dark. */
+export function qrModules(text: string): { size: number; dark(row: number, col: number): boolean } {
+  const m = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  return { size: m.size, dark: (row, col) => m.get(row, col) !== 0 }
+}
+
+/** A QR code on white with 4 modules of quiet zone, whole pixels per module so a camera reads it. */
+function drawQr(c: Canvas, qr: ReturnType<typeof qrModules>, left: number, top: number, scale: number): void {
+  c.rect(left, top, (qr.size + 8) * scale, (qr.size + 8) * scale, WHITE)
+  for (let row = 0; row < qr.size; row++)
+    for (let col = 0; col < qr.size; col++)
+      if (qr.dark(row, col)) c.rect(left + (col + 4) * scale, top + (row + 4) * scale, scale, scale, INK)
+}
+
+function lineWidth(chars: readonly string[], scale: number): number {
+  return chars.length === 0 ? 0 : (chars.length * 6 - 1) * scale
+}
+
+function drawLine(c: Canvas, line: PosterLine, y: number): void {
   const chars = [...line.text.toUpperCase()].filter((ch) => font[ch] !== undefined)
-  let x = Math.round((p.width - lineWidth(chars.join(''), line.scale)) / 2)
+  let x = Math.round((c.width - lineWidth(chars, line.scale)) / 2)
   for (const ch of chars) {
-    const rows = font[ch]!
-    rows.forEach((row, r) => {
-      for (let c = 0; c < 5; c++) {
-        if (row[c] === '1') p.fill(x + c * line.scale, y + r * line.scale, line.scale, line.scale, line.color)
-      }
+    font[ch]!.forEach((row, r) => {
+      for (let k = 0; k < 5; k++) if (row[k] === '1') c.rect(x + k * line.scale, y + r * line.scale, line.scale, line.scale, line.color)
     })
     x += 6 * line.scale
   }
 }
 
-/** The poster as a PNG. */
+/** A poster with title lines over the QR code, centred in the room below them. */
 export function drawPoster(o: PosterOptions): Buffer {
-  const p = new Pixels(o.width, o.height)
-  for (let y = 0; y < o.height; y++) p.fill(0, y, o.width, 1, mix(o.top, o.bottom, y / Math.max(1, o.height - 1)))
-
+  const c = new Canvas(o.width, o.height)
+  for (let y = 0; y < o.height; y++) c.rect(0, y, o.width, 1, mix(o.top, o.bottom, y / Math.max(1, o.height - 1)))
   let y = Math.round(o.height * 0.08)
   for (const line of o.lines) {
-    drawLine(p, { ...line, text: line.text.toUpperCase() }, y)
+    drawLine(c, line, y)
     y += line.scale * 11
   }
+  const qr = qrModules(o.qrText)
+  const scale = o.module ?? Math.max(2, Math.floor((o.width * 0.6) / (qr.size + 8)))
+  const side = (qr.size + 8) * scale
+  drawQr(c, qr, Math.round((o.width - side) / 2), Math.max(y + scale, Math.round((y + o.height - side) / 2)), scale)
+  return c.png()
+}
 
-  const qr = QRCode.create(o.qrText, { errorCorrectionLevel: 'M' })
-  const n = qr.modules.size
-  const quiet = 4
-  const moduleSize = o.module ?? Math.max(2, Math.floor((o.width * 0.6) / (n + 2 * quiet)))
-  const side = (n + 2 * quiet) * moduleSize
-  const left = Math.round((o.width - side) / 2)
-  // centred in the room below the lines
-  const top = Math.max(y + moduleSize, Math.round((y + o.height - side) / 2))
-  p.fill(left, top, side, side, [255, 255, 255])
-  const dark: Rgb = [20, 20, 20]
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (qr.modules.get(r, c)) p.fill(left + (c + quiet) * moduleSize, top + (r + quiet) * moduleSize, moduleSize, moduleSize, dark)
-    }
-  }
-  return encodePng(o.width, o.height, p.px, { level: 6 })
+/**
+ * A portrait poster: a band of the colour shading to a lighter tone, a white card in the
+ * middle with the QR code, round marks above it where a headline would stand, and a strip
+ * under the card.
+ */
+export function drawQrPoster({ text, color, width = 600, height = 900 }: QrPosterOptions): Buffer {
+  const c = new Canvas(width, height)
+  const light = mix(color, WHITE, 0.55)
+  for (let y = 0; y < height; y++) c.rect(0, y, width, 1, mix(color, light, y / height))
+  const qr = qrModules(text)
+  const scale = Math.max(2, Math.floor(Math.round(width * 0.7) / (qr.size + 8)))
+  const side = (qr.size + 8) * scale
+  const left = Math.round((width - side) / 2)
+  const top = Math.round(height * 0.3)
+  c.rect(left - scale, top - scale, side + 2 * scale, side + 2 * scale, mix(color, INK, 0.25))
+  drawQr(c, qr, left, top, scale)
+  const r = Math.round(width * 0.07)
+  for (let k = -1; k <= 1; k++) c.disc(width / 2 + k * r * 2.6, height * 0.15, k === 0 ? r * 1.2 : r * 0.8, WHITE)
+  c.rect(left, top + side + 3 * scale, side, Math.round(scale * 3), WHITE)
+  return c.png()
+}
+
+/** A round logo: a disc of the colour with a white ring inside, on a transparent ground. */
+export function drawRoundLogo(color: Rgb, size = 96): Buffer {
+  const c = new Canvas(size, size)
+  const mid = size / 2
+  c.disc(mid, mid, mid - 1, color)
+  c.disc(mid, mid, size * 0.3, WHITE)
+  c.disc(mid, mid, size * 0.2, color)
+  return c.png()
 }
