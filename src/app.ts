@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { globalData } from '@/common/globaldata'
 import { common } from '@/common'
-import { navigateTo } from '@/runtime'
+import { navigateTo, preloadPage } from '@/runtime'
 import { yuanqiu } from '@/js/yuanqiu'
 import { dialog } from '@/js/dialog'
 import { CLIP_MAX_EXCLUSIVE, CLIP_MIN_EXCLUSIVE, cutUnits } from '@/common/clipboard'
@@ -55,6 +55,8 @@ export function createAppObject(): AppObject {
         return
       }
       openingLogin = true
+      // the login screen follows the check: its code loads meanwhile
+      preloadPage('/pages/login/login')
       let pre
       try {
         pre = await platform().oneKey.preLogin()

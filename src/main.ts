@@ -2,7 +2,7 @@ import { setPlatform } from '@/platform'
 import type { PlatformDef } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { Lazyload } from 'vant'
-import { startClient } from '@/runtime'
+import { preloadPage, startClient } from '@/runtime'
 import { config } from '@/common/config'
 import './static/base.css'
 
@@ -14,7 +14,9 @@ async function main(): Promise<void> {
     p = createSimPlatform(web, { serviceBase: config.serviceBase })
   }
   setPlatform(p)
-  const { createAppObject } = await import('./app')
+  // the screen a start restores loads beside the application code, not after it
+  preloadPage(p.history.initialRoute())
+  const [{ createAppObject }, { startHome }] = await Promise.all([import('./app'), import('@/pages/index/home')])
   const app = createAppObject()
   startClient({
     el: '#app',
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
     onLaunch: () => app.onLaunch(),
     onShow: () => app.onShow(),
   })
+  // the home tab's part of every start, also when the tab is not the screen shown
+  startHome()
 }
 
 void main()

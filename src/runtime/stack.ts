@@ -18,13 +18,26 @@ let resolver: PageResolver = filesResolver
 const loaded = new Map<string, Component | null>()
 
 export function setPageResolver(r: PageResolver | null): void {
-  resolver = r ?? filesResolver
-  loaded.clear()
+  const next = r ?? filesResolver
+  // a page preloaded before the start stays loaded when the start keeps the same files
+  if (next !== resolver) loaded.clear()
+  resolver = next
 }
 
 /** A route's page component once loaded before (null: none), so a reopened screen renders at once. */
 export function cachedPage(route: string): Component | null | undefined {
   return loaded.get(route)
+}
+
+/**
+ * Starts loading a route's page code ahead of its screen (the screen a start restores, the
+ * login screen a guest's start will open), so it travels beside the other start-up code
+ * instead of after it. Unknown routes and screens without a file are ignored.
+ */
+export function preloadPage(url: string): void {
+  const route = String(url ?? '').split('?')[0]!.replace(/^\/+/, '')
+  if (!route || !findPage(route) || loaded.has(route)) return
+  void loadPage(route)
 }
 
 export async function loadPage(route: string): Promise<Component | null> {
