@@ -130,7 +130,7 @@ async function measure(browser, port, url, seed) {
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
     const a = lhr.audits
     if (DEBUG) {
-      const seen = await page.evaluate(() => window.__lcpSeen ?? []).catch(() => [])
+      const seen = await page.evaluate(() => globalThis.__lcpSeen ?? []).catch(() => [])
       for (const e of seen) console.log(`  LCP candidate (unthrottled) at ${Math.round(e.t)} ms, ${e.size} px²: ${e.what}`)
       printDiagnostics(url, lhr)
       writeFileSync(join(root, 'dist-bench', `lighthouse-${++reportCount}.json`), JSON.stringify(lhr))
