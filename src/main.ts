@@ -2,7 +2,8 @@ import { setPlatform } from '@/platform'
 import type { PlatformDef } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { Lazyload } from 'vant'
-import { preloadPage, startClient } from '@/runtime'
+import { appInfo, preloadPage, startClient } from '@/runtime'
+import { islogin } from '@/common/store'
 import { config } from '@/common/config'
 import './static/base.css'
 
@@ -14,8 +15,11 @@ async function main(): Promise<void> {
     p = createSimPlatform(web, { serviceBase: config.serviceBase })
   }
   setPlatform(p)
-  // the screen a start restores loads beside the application code, not after it
-  preloadPage(p.history.initialRoute())
+  // The first screen's code loads beside the application code, not after it: the screen a
+  // start restores, else the home tab, and the login screen a start without a user record opens.
+  const guest = !islogin()
+  preloadPage(p.history.initialRoute() || (guest ? '' : appInfo.entry))
+  if (guest) preloadPage('/pages/login/login')
   const [{ createAppObject }, { startHome }] = await Promise.all([import('./app'), import('@/pages/index/home')])
   const app = createAppObject()
   startClient({

@@ -12,6 +12,7 @@ export {
   parseQuery,
   setPageResolver,
   preloadPage,
+  expectScreen,
   type PageInfo,
   type PageLoader,
   type PageResolver,

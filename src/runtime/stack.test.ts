@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   currentRoute,
   emitAppEvent,
+  expectScreen,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -281,6 +282,22 @@ describe('page stack lifecycle', () => {
     switchTab(`/${HOME}`)
     await flushPromises()
     expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+  })
+
+  it.each([
+    { name: 'the announced screen opens: the tab waits unopened under it', push: true, home: undefined },
+    { name: 'nothing opens after all: the tab opens once released', push: false, home: ['load', 'show', 'ready'] },
+  ])('a screen announced at start: $name', async ({ push, home }) => {
+    const log: Log = {}
+    const pages = { [HOME]: recorder(log, HOME), [DETAIL]: recorder(log, DETAIL) }
+    let release: () => void = () => {}
+    run = await start(pages, { onLaunch: () => (release = expectScreen(`/${DETAIL}`)) })
+    expect(log[HOME]).toBeUndefined()
+    if (push) navigateTo(`/${DETAIL}`)
+    release()
+    await flushPromises()
+    expect(log[HOME]).toEqual(home)
+    expect(routes()).toEqual(push ? [HOME, DETAIL] : [HOME])
   })
 
   it('a page that throws in a hook does not break the stack', async () => {

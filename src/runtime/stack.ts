@@ -40,6 +40,29 @@ export function preloadPage(url: string): void {
   void loadPage(route)
 }
 
+// Screens the application has announced to open over the tab now shown; while one is awaited,
+// the tab's page waits too: a page created only to be covered a moment later would load its
+// code, requests and pictures beside the screen the user is about to see.
+const awaited = shallowRef(0)
+export const tabsWaiting = computed(() => awaited.value > 0)
+
+/**
+ * Announces a screen that is about to be opened over the current tab (the login screen of a
+ * start without a user record, opened once a check has finished): its code starts loading,
+ * and a tab's page is not created until the returned function is called, which the caller
+ * does once it has opened the screen or decided not to.
+ */
+export function expectScreen(url: string): () => void {
+  preloadPage(url)
+  awaited.value++
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    awaited.value = Math.max(0, awaited.value - 1)
+  }
+}
+
 export async function loadPage(route: string): Promise<Component | null> {
   if (loaded.has(route)) return loaded.get(route) ?? null
   const loader = resolver(route)
@@ -287,5 +310,6 @@ export function resetStack(): void {
   for (const s of tabs.value) s.life.unload()
   stack.value = []
   tabs.value = []
+  awaited.value = 0
   loaded.clear()
 }
