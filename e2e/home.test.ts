@@ -100,3 +100,34 @@ test('the maintenance notice shows when the service announces one', async ({ app
   await app.goto('/')
   await expect(app.getByRole('dialog', { name: '通知' })).toContainText('系统维护中，今晚22:00恢复')
 })
+
+test.describe('a start that opens another screen over the home tab', () => {
+  test('refreshes the user and shows the notice at once, and asks for the feed only when the tab is shown', async ({ app }) => {
+    await asUser(app)
+    const r = await app.request.post('/__test__/notice', { data: { text: '系统维护中，今晚22:00恢复' } })
+    expect(r.ok()).toBe(true)
+    const asked: string[] = []
+    app.on('request', (req) => asked.push(new URL(req.url()).pathname))
+    const refreshed = app.waitForRequest((req) => new URL(req.url()).pathname === '/app/getcount.ajax.php')
+    await app.goto('/#/pages/searchpage/searchpage')
+    await refreshed
+    await expect(app.getByRole('dialog', { name: '通知' })).toContainText('系统维护中，今晚22:00恢复')
+    await app.getByRole('dialog', { name: '通知' }).getByRole('button').click()
+    await expect(app.getByRole('searchbox')).toBeVisible()
+    expect(asked).not.toContain(FEED)
+    await expect(home(app)).toBeHidden()
+    expect(await home(app).locator('article').count()).toBe(0)
+
+    const feed = app.waitForRequest((req) => new URL(req.url()).pathname === FEED)
+    await app.goBack()
+    await feed
+    await expect(feedTitles(app).first()).not.toHaveText('正在获取商品列表，请稍候……')
+    expect(asked.filter((p) => p === '/app/getcount.ajax.php')).toHaveLength(1)
+  })
+
+  test('tells a restricted account so, as a start on the home tab does', async ({ app }) => {
+    await asUser(app, '13500135000')
+    await app.goto(`/#/pages/goodlist/goodlist?keyword=${encodeURIComponent('四件套')}`)
+    await expect(app.getByRole('dialog')).toContainText('您的账户处于限制使用状态')
+  })
+})

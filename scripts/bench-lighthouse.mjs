@@ -4,6 +4,7 @@
 // and served the same way in the same run. Reports, never fails. Loopback only: the browser
 // resolves no other host, and nothing is downloaded.
 import { spawn } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -13,6 +14,12 @@ import { findChromium } from './chromium.mjs'
 import { presetGoods } from '../contract/demo.ts'
 
 const RUNS = 3
+// LIGHTHOUSE_DEBUG=1 prints, per screen and run, what held the paint back: the LCP element and
+// its phases, the requests in the order they started, render-blocking files and long tasks.
+// LIGHTHOUSE_SCREENS=search,detail measures only screens whose name contains one of the words
+// (the baseline always runs). Neither changes what is measured.
+const DEBUG = process.env.LIGHTHOUSE_DEBUG === '1'
+const ONLY = (process.env.LIGHTHOUSE_SCREENS ?? '').split(',').map((w) => w.trim()).filter(Boolean)
 
 // The release build has no simulator to seed through, so the measurement writes the browser
 // adapter's own format (each value wrapped as {"v": value}) before the client starts.
@@ -109,6 +116,9 @@ async function measure(browser, port, url, seed) {
   const page = await browser.newPage()
   try {
     if (seed) await page.evaluateOnNewDocument(storageInitScript(seed))
+    // this Chromium's traces lack what Lighthouse needs to name the LCP element, so the page
+    // itself records its LCP candidates for the debug print
+    if (DEBUG) await page.evaluateOnNewDocument(LCP_OBSERVER)
     const result = await lighthouse(
       url,
       { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
@@ -119,6 +129,12 @@ async function measure(browser, port, url, seed) {
     if (!lhr) throw new Error('no Lighthouse result')
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
     const a = lhr.audits
+    if (DEBUG) {
+      const seen = await page.evaluate(() => globalThis.__lcpSeen ?? []).catch(() => [])
+      for (const e of seen) console.log(`  LCP candidate (unthrottled) at ${Math.round(e.t)} ms, ${e.size} px²: ${e.what}`)
+      printDiagnostics(url, lhr)
+      writeFileSync(join(root, 'dist-bench', `lighthouse-${++reportCount}.json`), JSON.stringify(lhr))
+    }
     // failed accessibility audits with the elements they name, for the screen's owner
     const failed = Object.values(lhr.categories.accessibility.auditRefs)
       .filter((ref) => ref.weight > 0 && a[ref.id]?.score === 0)
@@ -139,6 +155,50 @@ async function measure(browser, port, url, seed) {
   } finally {
     await page.close().catch(() => {})
   }
+}
+
+let reportCount = 0
+const LCP_OBSERVER = `
+  window.__lcpSeen = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element
+      const what = el ? (el.outerHTML.slice(0, 160) + ' in ' + (el.closest('[data-route]')?.dataset.route ?? '?')) : '(gone)'
+      window.__lcpSeen.push({ t: e.startTime, size: e.size, what: what + (e.url ? ' url ' + e.url : '') })
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+`
+function printDiagnostics(url, lhr) {
+  const a = lhr.audits
+  const ms = (v) => `${Math.round(v ?? 0)} ms`
+  const short = (u) => String(u).replace(/^https?:\/\/[^/]+/, '')
+  const lines = [`\n  ── ${short(url)}: perf ${Math.round(lhr.categories.performance.score * 100)}`]
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']) {
+    const x = a[id]
+    if (x) lines.push(`    ${id}: ${x.displayValue ?? ''} (score ${x.score})`)
+  }
+  for (const item of a['largest-contentful-paint-element']?.details?.items ?? []) {
+    for (const row of item.items ?? []) {
+      if (row.node) lines.push(`    LCP element: ${row.node.snippet} ${row.node.selector ?? ''}`)
+      else if (row.phase) lines.push(`    LCP phase ${row.phase}: ${ms(row.timing)}`)
+    }
+  }
+  const lazy = a['lcp-lazy-loaded']
+  if (lazy && lazy.score !== null && lazy.score !== 1) lines.push('    LCP picture is lazily loaded')
+  for (const r of a['render-blocking-resources']?.details?.items ?? []) lines.push(`    render-blocking: ${short(r.url)} ${ms(r.wastedMs)}`)
+  lines.push('    requests (start → end, simulated order of the trace):')
+  for (const r of a['network-requests']?.details?.items ?? []) {
+    lines.push(
+      `      ${ms(r.networkRequestTime).padStart(8)} → ${ms(r.networkEndTime).padStart(8)}  ${String(r.priority ?? '').padEnd(8)} ${String(r.resourceType ?? '').padEnd(10)} ${Math.round((r.transferSize ?? 0) / 1024)} KB  ${short(r.url)}`,
+    )
+  }
+  for (const t of a['long-tasks']?.details?.items ?? []) lines.push(`    long task at ${ms(t.startTime)}: ${ms(t.duration)} ${short(t.url)}`)
+  for (const t of a['bootup-time']?.details?.items ?? []) lines.push(`    script ${short(t.url)}: total ${ms(t.total)}, eval ${ms(t.scripting)}, parse ${ms(t.scriptParseCompile)}`)
+  for (const t of a['mainthread-work-breakdown']?.details?.items ?? []) lines.push(`    main thread ${t.groupLabel ?? t.group}: ${ms(t.duration)}`)
+  const chains = a['critical-request-chains']?.details?.longestChain
+  if (chains) lines.push(`    longest critical chain: ${chains.length} requests, ${ms(chains.duration)}, ${Math.round(chains.transferSize / 1024)} KB`)
+  for (const f of a['font-display']?.details?.items ?? []) lines.push(`    font without swap: ${short(f.url)} ${ms(f.wastedMs)}`)
+  console.log(lines.join('\n'))
 }
 
 async function medianOf(browser, port, url, seed) {
@@ -199,6 +259,7 @@ try {
   const baseline = await medianOf(browser, chrome.port, baselineBase + '/')
   rows.push({ name: 'baseline Vue + Vant page', ...baseline, baseline: true })
   for (const s of screens) {
+    if (ONLY.length && !ONLY.some((w) => s.name.includes(w))) continue
     process.stdout.write(`  ${s.name}…\n`)
     rows.push({ name: s.name, ...(await medianOf(browser, chrome.port, s.url, s.seed)) })
   }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { globalData } from '@/common/globaldata'
 import { common } from '@/common'
-import { navigateTo } from '@/runtime'
+import { expectScreen, navigateTo } from '@/runtime'
 import { yuanqiu } from '@/js/yuanqiu'
 import { dialog } from '@/js/dialog'
 import { CLIP_MAX_EXCLUSIVE, CLIP_MIN_EXCLUSIVE, cutUnits } from '@/common/clipboard'
@@ -55,6 +55,9 @@ export function createAppObject(): AppObject {
         return
       }
       openingLogin = true
+      // the login screen follows the check: its code loads meanwhile, and the home tab's page
+      // waits for it instead of being created under it
+      const opened = expectScreen('/pages/login/login')
       let pre
       try {
         pre = await platform().oneKey.preLogin()
@@ -63,6 +66,7 @@ export function createAppObject(): AppObject {
       }
       if (pre.type === 'ok') globalData.canonekey = true
       if (!common.isloginpage()) navigateTo('/pages/login/login')
+      opened()
       openingLogin = false
       void common.checkupdate()
     },

@@ -2,7 +2,8 @@ import { setPlatform } from '@/platform'
 import type { PlatformDef } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { Lazyload } from 'vant'
-import { startClient } from '@/runtime'
+import { appInfo, preloadPage, startClient } from '@/runtime'
+import { islogin } from '@/common/store'
 import { config } from '@/common/config'
 import './static/base.css'
 
@@ -14,7 +15,12 @@ async function main(): Promise<void> {
     p = createSimPlatform(web, { serviceBase: config.serviceBase })
   }
   setPlatform(p)
-  const { createAppObject } = await import('./app')
+  // The first screen's code loads beside the application code, not after it: the screen a
+  // start restores, else the home tab, and the login screen a start without a user record opens.
+  const guest = !islogin()
+  preloadPage(p.history.initialRoute() || (guest ? '' : appInfo.entry))
+  if (guest) preloadPage('/pages/login/login')
+  const [{ createAppObject }, { startHome }] = await Promise.all([import('./app'), import('@/pages/index/home')])
   const app = createAppObject()
   startClient({
     el: '#app',
@@ -23,6 +29,8 @@ async function main(): Promise<void> {
     onLaunch: () => app.onLaunch(),
     onShow: () => app.onShow(),
   })
+  // the home tab's part of every start, also when the tab is not the screen shown
+  startHome()
 }
 
 void main()

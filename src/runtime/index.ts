@@ -1,4 +1,4 @@
-export { startClient, type StartOptions, type RunningClient } from './start'
+export { startClient, onClientStop, type StartOptions, type RunningClient } from './start'
 export { default as Host } from './Host.vue'
 export {
   navigateTo,
@@ -11,6 +11,8 @@ export {
   stopPullDownRefresh,
   parseQuery,
   setPageResolver,
+  preloadPage,
+  expectScreen,
   type PageInfo,
   type PageLoader,
   type PageResolver,

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   currentRoute,
   emitAppEvent,
+  expectScreen,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -253,13 +254,50 @@ describe('page stack lifecycle', () => {
     const { t } = await startWith(log, [HOME, DETAIL], `/${DETAIL}?itemid=9`)
     expect(routes()).toEqual([HOME, DETAIL])
     expect(log[DETAIL]).toEqual(['load:itemid=9', 'show', 'ready'])
-    expect(log[HOME]).toEqual(['load', 'ready'])
+    // the tab under it is not created while unseen: it opens when first shown
+    expect(log[HOME]).toBeUndefined()
     expect(t.history.calls).toEqual([
       { op: 'replace', route: HOME },
       { op: 'push', route: `${DETAIL}?itemid=9` },
     ])
     navigateBack()
-    expect(log[HOME]).toEqual(['load', 'ready', 'show'])
+    await flushPromises()
+    expect(log[HOME]).toEqual(['load', 'show', 'ready'])
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('an unseen tab stays unopened while other tabs are shown, and opens once when first shown', async () => {
+    const log: Log = {}
+    await startWith(log, [HOME, DETAIL, MALLS], `/${DETAIL}`)
+    switchTab(`/${MALLS}`)
+    await flushPromises()
+    expect([log[HOME], log[MALLS], log[DETAIL]]).toEqual([
+      undefined,
+      ['load', 'show', 'ready'],
+      ['load', 'show', 'ready', 'unload'],
+    ])
+    switchTab(`/${HOME}`)
+    await flushPromises()
+    switchTab(`/${MALLS}`)
+    switchTab(`/${HOME}`)
+    await flushPromises()
+    expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+  })
+
+  it.each([
+    { name: 'the announced screen opens: the tab waits unopened under it', push: true, home: undefined },
+    { name: 'nothing opens after all: the tab opens once released', push: false, home: ['load', 'show', 'ready'] },
+  ])('a screen announced at start: $name', async ({ push, home }) => {
+    const log: Log = {}
+    const pages = { [HOME]: recorder(log, HOME), [DETAIL]: recorder(log, DETAIL) }
+    let release: () => void = () => {}
+    run = await start(pages, { onLaunch: () => (release = expectScreen(`/${DETAIL}`)) })
+    expect(log[HOME]).toBeUndefined()
+    if (push) navigateTo(`/${DETAIL}`)
+    release()
+    await flushPromises()
+    expect(log[HOME]).toEqual(home)
+    expect(routes()).toEqual(push ? [HOME, DETAIL] : [HOME])
   })
 
   it('a page that throws in a hook does not break the stack', async () => {

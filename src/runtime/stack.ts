@@ -18,13 +18,49 @@ let resolver: PageResolver = filesResolver
 const loaded = new Map<string, Component | null>()
 
 export function setPageResolver(r: PageResolver | null): void {
-  resolver = r ?? filesResolver
-  loaded.clear()
+  const next = r ?? filesResolver
+  // a page preloaded before the start stays loaded when the start keeps the same files
+  if (next !== resolver) loaded.clear()
+  resolver = next
 }
 
 /** A route's page component once loaded before (null: none), so a reopened screen renders at once. */
 export function cachedPage(route: string): Component | null | undefined {
   return loaded.get(route)
+}
+
+/**
+ * Starts loading a route's page code ahead of its screen (the screen a start restores, the
+ * login screen a guest's start will open), so it travels beside the other start-up code
+ * instead of after it. Unknown routes and screens without a file are ignored.
+ */
+export function preloadPage(url: string): void {
+  const route = String(url ?? '').split('?')[0]!.replace(/^\/+/, '')
+  if (!route || !findPage(route) || loaded.has(route)) return
+  void loadPage(route)
+}
+
+// Screens the application has announced to open over the tab now shown; while one is awaited,
+// the tab's page waits too: a page created only to be covered a moment later would load its
+// code, requests and pictures beside the screen the user is about to see.
+const awaited = shallowRef(0)
+export const tabsWaiting = computed(() => awaited.value > 0)
+
+/**
+ * Announces a screen that is about to be opened over the current tab (the login screen of a
+ * start without a user record, opened once a check has finished): its code starts loading,
+ * and a tab's page is not created until the returned function is called, which the caller
+ * does once it has opened the screen or decided not to.
+ */
+export function expectScreen(url: string): () => void {
+  preloadPage(url)
+  awaited.value++
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    awaited.value = Math.max(0, awaited.value - 1)
+  }
 }
 
 export async function loadPage(route: string): Promise<Component | null> {
@@ -274,5 +310,6 @@ export function resetStack(): void {
   for (const s of tabs.value) s.life.unload()
   stack.value = []
   tabs.value = []
+  awaited.value = 0
   loaded.clear()
 }

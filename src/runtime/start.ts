@@ -24,6 +24,12 @@ export interface RunningClient {
 // The platform's subscriptions cannot be undone; a handler left from an earlier run ignores its events.
 let run = 0
 let running = false
+let stopHandlers: (() => void)[] = []
+
+/** Runs once when the running client stops: work a run started outside any screen ends with it. */
+export function onClientStop(fn: () => void): void {
+  stopHandlers.push(fn)
+}
 
 export function startClient(options: StartOptions): RunningClient {
   if (running) throw new Error('the client is already running')
@@ -62,6 +68,8 @@ export function startClient(options: StartOptions): RunningClient {
       run++
       running = false
       app.unmount()
+      for (const fn of stopHandlers.splice(0)) safeCall('stop', fn)
+      stopHandlers = []
       resetStack()
       clearAppEvents()
       setPageResolver(null)

@@ -6,7 +6,7 @@ import { common } from '@/common'
 import { KEY_INITGOODLIST } from '@/common/store'
 import type { LoadStatus } from '@/components/uni-load-more/pager'
 import { uriComponentEncode } from '@/common/uri'
-import { navigateTo, switchTab } from '@/runtime'
+import { navigateTo, onAppEvent, onClientStop, switchTab } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
 
@@ -97,6 +97,128 @@ function posterUrl(tel: string): string {
   return `${common.config.serviceBase}${paths.invitationPoster}?${q.toString()}`
 }
 
+// ---- what every start of the client does for the home tab ---------------------------------
+// The user refresh and the maintenance notice belong to the start, whichever screen it opens:
+// a start restored on a goods screen, or a guest's start under the login screen, refreshes the
+// record, tells a restricted account and shows the notice all the same, although the home
+// tab's page is created only when the tab is first shown. The page then loads its feed from
+// the refresh's outcome (whether the raised rebate shows) instead of asking again.
+
+/** The outcome of a refresh the feed follows: whether `yongjin2` is the rebate shown. */
+type RefreshListener = (isdouble: boolean) => void
+
+interface StartRun {
+  stopped: boolean
+  timer: ReturnType<typeof setTimeout> | null
+  listeners: Set<RefreshListener>
+  /** the outcome of the last refresh that reached one, for a page created after it */
+  outcome: boolean | null
+}
+
+let startRun: StartRun | null = null
+
+async function restricted(): Promise<void> {
+  void common.uploadxingwei('异常账户打开APP')
+  await common.showplatformmodal('提示', RESTRICTED_TEXT)
+  common.logout(false)
+  if (await common.copytext(CONTACT_WEIXIN)) common.showtoast('微信号已复制')
+  common.quitapp()
+}
+
+function settle(run: StartRun, isdouble: boolean): void {
+  run.outcome = isdouble
+  for (const fn of [...run.listeners]) fn(isdouble)
+}
+
+async function refreshUser(run: StartRun): Promise<void> {
+  if (run.timer) clearTimeout(run.timer)
+  run.timer = null
+  if (run.stopped) return
+  const again = () => {
+    if (run.stopped) return
+    run.timer = setTimeout(() => {
+      run.timer = null
+      void refreshUser(run)
+    }, RETRY_MS)
+  }
+  const tel = common.gettel()
+  if (tel === null) {
+    settle(run, true)
+    return
+  }
+  const result = await common.request({
+    path: paths.getCount,
+    data: {
+      tel,
+      password: common.getpassword() ?? '',
+      deviceid: common.getdeviceid(),
+      v: common.v,
+      channel: common.getchannel(),
+      device: common.getdevicename(),
+    },
+  })
+  if (run.stopped) return
+  if (result.type === 'noanswer') {
+    const net = await common.getnetworktype()
+    const text =
+      net === 'none'
+        ? '请检查网络是否连接'
+        : net === 'wifi'
+          ? '正在重新连接服务器，如多次连接失败，建议关闭wifi，切换成数据模式'
+          : '正在重新连接服务器，如多次连接失败，建议连接wifi再试'
+    common.showtoast(text, 'none', 'bottom')
+    again()
+    return
+  }
+  // the user logged out (or another logged in) meanwhile: this answer is no longer theirs
+  if (common.gettel() !== tel) return
+  const reply = result.reply
+  const res = fieldText(reply['res'])
+  if (res === 'success') {
+    common.resetuser_obj({
+      tel,
+      qudaoid: fieldText(reply['qudaoid']),
+      isdouble: fieldText(reply['isdouble']),
+      showbijia: fieldText(reply['showbijia']),
+    })
+    settle(run, isFlagOne(reply['isdouble']))
+    if (fieldText(reply['status']) === '0') void restricted()
+  } else if (res === 'passworderror') {
+    common.showmodal('登录失效', '登录失效，请重新登录', '重新登录', () => navigateTo('/pages/login/login'))
+  } else {
+    common.showtoast('用户信息更新失败，即将重试', 'none', 'bottom')
+    again()
+  }
+}
+
+async function askNotice(run: StartRun): Promise<void> {
+  const url = common.config.noticeUrl.replace(/\/+$/, '') + '/index.php'
+  const result = await common.request({ path: url, method: 'GET', auth: false })
+  if (result.type !== 'reply' || run.stopped) return
+  if (isFlagOne(result.reply['status'])) common.showplatformmodal('通知', fieldText(result.reply['code']))
+}
+
+/**
+ * The home tab's part of a start: the user refresh (again after every login) and the
+ * maintenance notice, once per run of the client; later calls of the same run do nothing.
+ */
+export function startHome(): StartRun {
+  if (startRun) return startRun
+  const run: StartRun = { stopped: false, timer: null, listeners: new Set(), outcome: null }
+  startRun = run
+  onClientStop(() => {
+    run.stopped = true
+    if (run.timer) clearTimeout(run.timer)
+    run.timer = null
+    run.listeners.clear()
+    if (startRun === run) startRun = null
+  })
+  onAppEvent('login', () => void refreshUser(run))
+  void refreshUser(run)
+  void askNotice(run)
+  return run
+}
+
 export function useHome() {
   const goodlist = shallowRef<readonly FeedEntry[]>(placeholders())
   const page = ref(1)
@@ -109,27 +231,17 @@ export function useHome() {
   // A screen that is gone schedules nothing more; a new first-page load or refresh replaces
   // a retry still waiting, so two loops never run side by side.
   let stopped = false
-  let refreshTimer: ReturnType<typeof setTimeout> | null = null
   let feedTimer: ReturnType<typeof setTimeout> | null = null
   // Replies of a feed that was started again (another category, a pull) no longer count.
   let feedTicket = 0
-
-  function later(which: 'refresh' | 'feed', run: () => void): void {
-    if (stopped) return
-    const t = setTimeout(() => {
-      if (which === 'refresh') refreshTimer = null
-      else feedTimer = null
-      run()
-    }, RETRY_MS)
-    if (which === 'refresh') refreshTimer = t
-    else feedTimer = t
-  }
+  let leaveStart: (() => void) | null = null
 
   function stop(): void {
     stopped = true
-    if (refreshTimer) clearTimeout(refreshTimer)
+    leaveStart?.()
+    leaveStart = null
     if (feedTimer) clearTimeout(feedTimer)
-    refreshTimer = feedTimer = null
+    feedTimer = null
   }
 
   function showCache(): void {
@@ -157,7 +269,12 @@ export function useHome() {
       if (net === 'none') common.showtoast('请检查网络是否连接')
       else if (net === 'wifi') common.showtoast('服务器连接失败，请尝试关闭WIFI再重试')
       loadstatus.value = 'loadmore'
-      if (page.value === 1) later('feed', () => void loadFeed(true))
+      if (page.value === 1 && !stopped) {
+        feedTimer = setTimeout(() => {
+          feedTimer = null
+          void loadFeed(true)
+        }, RETRY_MS)
+      }
       return
     }
     const reply = result.reply
@@ -187,75 +304,20 @@ export function useHome() {
     void loadFeed(true)
   }
 
-  async function restricted(): Promise<void> {
-    void common.uploadxingwei('异常账户打开APP')
-    await common.showplatformmodal('提示', RESTRICTED_TEXT)
-    common.logout(false)
-    if (await common.copytext(CONTACT_WEIXIN)) common.showtoast('微信号已复制')
-    common.quitapp()
-  }
-
-  async function refreshUser(): Promise<void> {
-    if (refreshTimer) clearTimeout(refreshTimer)
-    refreshTimer = null
-    if (stopped) return
-    const tel = common.gettel()
-    if (tel === null) {
-      isdouble.value = true
+  /**
+   * Opening: follows the start's user refresh (starting it when this page is the first to
+   * ask): each outcome, and the one reached before the page existed, loads the first page.
+   */
+  function joinStart(): void {
+    if (stopped || leaveStart) return
+    const run = startHome()
+    const follow: RefreshListener = (double) => {
+      isdouble.value = double
       void loadFeed(true)
-      return
     }
-    const result = await common.request({
-      path: paths.getCount,
-      data: {
-        tel,
-        password: common.getpassword() ?? '',
-        deviceid: common.getdeviceid(),
-        v: common.v,
-        channel: common.getchannel(),
-        device: common.getdevicename(),
-      },
-    })
-    if (stopped) return
-    if (result.type === 'noanswer') {
-      const net = await common.getnetworktype()
-      const text =
-        net === 'none'
-          ? '请检查网络是否连接'
-          : net === 'wifi'
-            ? '正在重新连接服务器，如多次连接失败，建议关闭wifi，切换成数据模式'
-            : '正在重新连接服务器，如多次连接失败，建议连接wifi再试'
-      common.showtoast(text, 'none', 'bottom')
-      later('refresh', () => void refreshUser())
-      return
-    }
-    // the user logged out (or another logged in) meanwhile: this answer is no longer theirs
-    if (common.gettel() !== tel) return
-    const reply = result.reply
-    const res = fieldText(reply['res'])
-    if (res === 'success') {
-      common.resetuser_obj({
-        tel,
-        qudaoid: fieldText(reply['qudaoid']),
-        isdouble: fieldText(reply['isdouble']),
-        showbijia: fieldText(reply['showbijia']),
-      })
-      isdouble.value = isFlagOne(reply['isdouble'])
-      void loadFeed(true)
-      if (fieldText(reply['status']) === '0') void restricted()
-    } else if (res === 'passworderror') {
-      common.showmodal('登录失效', '登录失效，请重新登录', '重新登录', () => navigateTo('/pages/login/login'))
-    } else {
-      common.showtoast('用户信息更新失败，即将重试', 'none', 'bottom')
-      later('refresh', () => void refreshUser())
-    }
-  }
-
-  async function askNotice(): Promise<void> {
-    const url = common.config.noticeUrl.replace(/\/+$/, '') + '/index.php'
-    const result = await common.request({ path: url, method: 'GET', auth: false })
-    if (result.type !== 'reply' || stopped) return
-    if (isFlagOne(result.reply['status'])) common.showplatformmodal('通知', fieldText(result.reply['code']))
+    run.listeners.add(follow)
+    leaveStart = () => run.listeners.delete(follow)
+    if (run.outcome !== null) follow(run.outcome)
   }
 
   function openShortcut(i: number): void {
@@ -321,8 +383,7 @@ export function useHome() {
     more,
     reachBottom,
     selectCategory,
-    refreshUser,
-    askNotice,
+    joinStart,
     openShortcut,
     sharePoster,
     openGoods,

@@ -54,7 +54,7 @@ export interface Started {
  */
 export async function start(
   pages: Record<string, Component>,
-  options: { initial?: string; platform?: TestHarness } = {},
+  options: { initial?: string; platform?: TestHarness; onLaunch?: () => void } = {},
 ): Promise<Started> {
   const t = options.platform ?? createTestPlatform()
   if (options.initial !== undefined) t.history.initial = options.initial
@@ -68,7 +68,10 @@ export async function start(
       const comp = pages[route]
       return comp ? async () => ({ default: comp }) : undefined
     },
-    onLaunch: () => calls.push('launch'),
+    onLaunch: () => {
+      calls.push('launch')
+      options.onLaunch?.()
+    },
     onShow: () => calls.push('show'),
   })
   const client: RunningClient = {
