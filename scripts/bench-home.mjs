@@ -7,10 +7,7 @@
 // by itself; everything stays on the loopback interface. Run with `node --import tsx`, or
 // through `npm run bench`.
 /* global document, window, MutationObserver */ // inside the browser
-import { chromium } from '@playwright/test'
-import { run } from './bootstrap.mjs'
-import { findChromium } from './chromium.mjs'
-import { startTestService, testLogin } from './test-service.mjs'
+import { browserBench, printWeight, ratio, screenWeight } from './browser-bench.mjs'
 
 const ENTRIES = 500
 const PAGE = 20
@@ -18,28 +15,7 @@ const CAP = 1400
 const FEED = '/app/tbkapi/tblist/gettblist.php'
 const REFRESH = '/app/getcount.ajax.php'
 const CACHED_TITLE = '缓存的商品0'
-const DEADLINE_MS = 240_000
-
-const browserPath = findChromium()
-if (!browserPath) {
-  console.log('\nHome feed: skipped, no Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
-
-let server = null
-let browser = null
-async function stop() {
-  await browser?.close().catch(() => {})
-  if (server && server.exitCode === null) server.kill('SIGTERM')
-}
-const deadline = setTimeout(async () => {
-  console.log(`\nHome feed: gave up after ${DEADLINE_MS / 1000} s`)
-  await stop()
-  process.exit(0)
-}, DEADLINE_MS)
-deadline.unref()
-
-async function newPage(base, user, init) {
+async function newPage(browser, base, user, init) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.route((url) => url.origin !== base && url.protocol.startsWith('http'), (r) => r.abort())
@@ -60,14 +36,7 @@ async function newPage(base, user, init) {
   return { context, page }
 }
 
-async function main() {
-  if (run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn']) !== 0) {
-    throw new Error('the test build failed')
-  }
-  const started = await startTestService()
-  server = started.child
-  const base = started.base
-  const user = await testLogin(base)
+await browserBench('Home feed', async ({ base, user, browser }) => {
   // one real page of the service, to make the generated pages look like its replies
   const sample = await (
     await fetch(`${base}${FEED}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&cat=0' })
@@ -75,18 +44,13 @@ async function main() {
   const templates = Array.isArray(sample.goods) && sample.goods.length > 0 ? sample.goods : null
   if (!templates) throw new Error('the service has no feed to copy')
 
-  browser = await chromium.launch({
-    executablePath: browserPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  })
-
   // ---- start: a returning user against a first-time one ---------------------------------
   const cached = templates.slice(0, 7).map((t, i) => ({
     itemid: t.itemid, title: `缓存的商品${i}`, pic: t.pic, yuanprice: t.yuanprice, quanprice: t.couponprice,
     endprice: t.endprice, fanli: t.yongjin, sales: t.sales,
   }))
   const startOf = async (init) => {
-    const { context, page } = await newPage(base, user, init)
+    const { context, page } = await newPage(browser, base, user, init)
     await page.goto(`${base}/`)
     await page.waitForFunction(() => window.__firstEntry !== null, null, { timeout: 20_000 })
     const first = await page.evaluate(() => window.__firstEntry)
@@ -104,7 +68,7 @@ async function main() {
   const fresh = await startOf(null)
 
   // ---- weight after 500 entries ----------------------------------------------------------
-  const { context, page } = await newPage(base, user, null)
+  const { context, page } = await newPage(browser, base, user, null)
   let served = 0
   await page.route(
     (url) => url.pathname === FEED,
@@ -121,26 +85,9 @@ async function main() {
       await r.fulfill({ json: goods.length ? { success: true, goods } : { success: false, goods: [] } })
     },
   )
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
   const home = page.locator('[data-route="pages/index/index"]')
   const footer = home.getByRole('button', { name: '点击加载更多' })
-  const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
-    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-    // the screen's own subtree, text nodes included: what the list's growth adds to
-    const screenNodes = await page.evaluate((route) => {
-      const el = document.querySelector(`[data-route="${route}"]`)
-      if (!el) return 0
-      const walk = document.createTreeWalker(el)
-      let n = 1
-      while (walk.nextNode()) n++
-      return n
-    }, 'pages/index/index')
-    return { elements, screenNodes, nodes: m.Nodes, listeners: m.JSEventListeners, heap: m.JSHeapUsedSize }
-  }
+  const measure = await screenWeight(context, page, 'pages/index/index')
   await page.goto(`${base}/`)
   await footer.waitFor({ state: 'visible', timeout: 20_000 })
   const baseline = await measure()
@@ -157,30 +104,14 @@ async function main() {
   await page.waitForTimeout(300)
   const atTop = await measure()
 
-  const ratio = (a, b) => (b ? (a / b).toFixed(2) + '×' : 'n/a')
-  const row = (label, key, unit = (v) => String(Math.round(v))) =>
-    `  ${label.padEnd(18)} ${unit(baseline[key]).padStart(9)} ${unit(atEnd[key]).padStart(9)} ${ratio(atEnd[key], baseline[key]).padStart(7)} ${unit(atTop[key]).padStart(9)} ${ratio(atTop[key], baseline[key]).padStart(7)}`
-  const kb = (v) => (v / 1024).toFixed(0) + ' KB'
-  console.log(`\nHome feed in Chromium, ${PAGE} entries (baseline) against ${ENTRIES} (${served} pages served)`)
-  console.log(`  ${''.padEnd(18)} ${'20'.padStart(9)} ${'500 end'.padStart(9)} ${'ratio'.padStart(7)} ${'500 top'.padStart(9)} ${'ratio'.padStart(7)}`)
-  console.log(row('DOM elements', 'elements'))
-  console.log(row('DOM nodes (all)', 'nodes'))
-  console.log(row('screen nodes', 'screenNodes'))
-  console.log(row('event listeners', 'listeners'))
-  console.log(row('JS heap', 'heap', kb))
-  const worst = Math.max(atEnd.screenNodes, atTop.screenNodes)
-  console.log(`  goal ≤ ${CAP} DOM nodes of the screen after ${ENTRIES} entries: ${worst <= CAP ? 'met' : 'missed'} (${worst})`)
+  printWeight(
+    { title: `Home feed in Chromium, ${PAGE} entries (baseline) against ${ENTRIES} (${served} pages served)`, baselineEntries: PAGE, entries: ENTRIES, cap: CAP },
+    baseline,
+    atEnd,
+    atTop,
+  )
   const ms = (v) => `${Math.round(v)} ms`
   console.log(`  first feed entry shown: cached ${ms(warm.at)} ("${warm.title}"), fresh ${ms(fresh.at)}; ratio ${ratio(warm.at, fresh.at)}`)
   const before = warm.title === CACHED_TITLE && warm.at < warm.reply
   console.log(`  goal cached feed before any reply (first reply at ${ms(warm.reply)}): ${before ? 'met' : 'missed'}`)
-}
-
-try {
-  await main()
-} catch (e) {
-  console.log(`\nHome feed: not measured (${e instanceof Error ? e.message : e})`)
-} finally {
-  await stop()
-  clearTimeout(deadline)
-}
+})
