@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   // The first screen's code loads beside the application code, not after it: the screen a
   // start restores, else the home tab, and the login screen a start without a user record opens.
   const guest = !islogin()
-  preloadPage(p.history.initialRoute() || (guest ? '' : appInfo.entry))
+  const restored = p.history.initialRoute()
+  preloadPage(restored || (guest ? '' : appInfo.entry))
   if (guest) preloadPage('/pages/login/login')
   const [{ createAppObject }, { startHome }] = await Promise.all([import('./app'), import('@/pages/index/home')])
   const app = createAppObject()
@@ -29,8 +30,11 @@ async function main(): Promise<void> {
     onLaunch: () => app.onLaunch(),
     onShow: () => app.onShow(),
   })
-  // the home tab's part of every start, also when the tab is not the screen shown
-  startHome()
+  // The home tab's part of every start, also when the tab is not the screen shown. A start
+  // that shows the tab at once leaves it to the page, which shows its cached feed first, so
+  // the cache never waits behind a reply.
+  const homeFirst = !guest && (restored === '' || restored.split('?')[0] === '/' + appInfo.entry)
+  if (!homeFirst) startHome()
 }
 
 void main()
