@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { STOD_MARKERS } from './accounts'
-import { wrapId } from '../server/stod'
+import { wrapId } from '../server/goods/stod'
 
 // The service wraps ids and the client unwraps them: this checks the two sides agree. The
 // client's screen-side imports are not needed for it, and the path stays a variable so the

@@ -3,7 +3,7 @@
 import jsQR from 'jsqr'
 import { test, expect } from './fixtures'
 import { asUser, deviceCalls, deviceInit, screenOf, seedStorage } from './helpers'
-import { seededInvitationCodes } from '../server/home-seed'
+import { seededInvitationCodes } from '../server/home/seed'
 
 const FEED = '/app/tbkapi/tblist/gettblist.php'
 const home = (page: import('@playwright/test').Page) => screenOf(page, 'pages/index/index')

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { test, expect } from './fixtures'
 import { asUser, deviceCalls, deviceInit } from './helpers'
-import { activitySeeds, forUser, promotionCode } from '../server/malls-seed'
+import { activitySeeds, forUser, promotionCode } from '../server/malls/seed'
 import { demoAccounts } from '../server/seed'
 
 const WEIXIN = 'com.tencent.mm'

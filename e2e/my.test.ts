@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { asUser, screenOf } from './helpers'
-import { seededInvitationCodes } from '../server/home-seed'
-import { seededFriends, seededKefuWeixin } from '../server/my-seed'
+import { seededInvitationCodes } from '../server/home/seed'
+import { seededFriends, seededKefuWeixin } from '../server/account/my-seed'
 
 const my = (page: Page) => screenOf(page, 'pages/my/my')
 const host = (page: Page) => screenOf(page, 'pages/my/home')

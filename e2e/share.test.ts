@@ -7,7 +7,7 @@ import { test, expect } from './fixtures'
 import { asUser, deviceCalls, deviceInit, dialogPopup, screenOf, tapDialog } from './helpers'
 import { presetGoods as g } from '../src/platform/sim/presets'
 import { demoAccounts } from '../server/seed'
-import { activitySeeds, promotionCode } from '../server/malls-seed'
+import { activitySeeds, promotionCode } from '../server/malls/seed'
 import { paths } from '../contract/endpoints'
 import { GUEST_TEL } from '../contract/accounts'
 

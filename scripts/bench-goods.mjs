@@ -6,10 +6,10 @@
 import { createServer } from 'node:http'
 import autocannon from 'autocannon'
 import { buildServer } from '../server/app.ts'
-import { generatedGoods, writeGoods } from '../server/seed-goods.ts'
+import { generatedGoods, writeGoods } from '../server/goods/seed.ts'
 import { GUEST_TEL } from '../contract/accounts.ts'
 import { paths } from '../contract/endpoints.ts'
-import { hotWords } from '../server/seed-goods.ts'
+import { hotWords } from '../server/goods/seed.ts'
 
 const CONNECTIONS = 50
 const SECONDS = 5

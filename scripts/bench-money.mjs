@@ -8,8 +8,8 @@
 // the bench. Run with `node --import tsx` (npm run bench does).
 import autocannon from 'autocannon'
 import { buildServer } from '../server/app.ts'
-import { issueCredential } from '../server/auth.ts'
-import { auditLedger, balanceOf, insertOrder, savePayoutAccount, setClockTo } from '../server/money.ts'
+import { issueCredential } from '../server/accounts/credentials.ts'
+import { auditLedger, balanceOf, insertOrder, savePayoutAccount, setClockTo } from '../server/money/store.ts'
 import { paths } from '../contract/endpoints.ts'
 import { readServiceTime } from '../contract/time.ts'
 

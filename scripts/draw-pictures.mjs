@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from '../server/png.ts'
+import { encodePng } from '../server/pictures/png.ts'
 import { encodeGif } from './gif.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')

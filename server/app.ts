@@ -1,36 +1,56 @@
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import type { Socket } from 'node:net'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import { type LogLevel, loggerOptions, requestLine } from './logging'
-import { dataInStaticMessage, hasDotSegment, helmetOptions, isInside } from './security'
+import { type LogLevel, loggerOptions, requestLine } from './http/logging'
+import { dataInStaticMessage, hasDotSegment, helmetOptions, isInside } from './http/security'
 import { openDatabase } from './db'
-import { ServiceRefusal, codes, refusal } from './reply'
+import { ServiceRefusal, codes, refusal } from './http/reply'
 import { seedAll } from './seed'
-import { contentRoutes } from './routes/content'
-import { testOnlyRoutes } from './routes/test-only'
-import { versionRoutes } from './routes/app-version'
-import { accountRoutes } from './routes/accounts'
-import { goodsRoutes } from './routes/goods'
-import { parserRoutes } from './routes/parsers'
-import { perUserRoutes } from './routes/per-user'
-import { mallsRoutes } from './routes/malls'
-import { helpRoutes } from './routes/help'
-import { homeRoutes } from './routes/home'
-import { createAccountsRuntime, type AccountSettings } from './routes/accounts-settings'
+import { contentRoutes } from './content/routes'
+import { testOnlyRoutes } from './test-routes/routes'
+import { versionRoutes } from './content/version-routes'
+import { accountRoutes, taobaoAuthRoutes } from './accounts/routes'
+import { goodsRoutes } from './goods/routes'
+import { parserRoutes } from './goods/parser-routes'
+import { perUserRoutes } from './http/per-user'
+import { mallsRoutes, mallsUserRoutes } from './malls/routes'
+import { helpRoutes } from './content/help-routes'
+import { homeRoutes, homeUserRoutes } from './home/routes'
+import { createAccountsRuntime, type AccountSettings } from './accounts/settings'
 import './types'
-import { detailRoutes } from './routes/details'
-import { accountLookupRoutes } from './routes/account'
-import { upgradeRoutes } from './routes/upgrade'
-import { myRoutes } from './routes/my'
-import { shareRoutes } from './routes/share'
-import { orderRoutes } from './routes/orders'
-import { moneyTestRoutes } from './routes/money-test'
-import { installMoney, type MoneySettings } from './money-runtime'
+import { detailRoutes, bindingRoutes } from './goods/detail-routes'
+import { accountLookupRoutes, accountChangeRoutes } from './account/routes'
+import { upgradeRoutes, upgradeUserRoutes } from './account/upgrade-routes'
+import { myRoutes, myUserRoutes } from './account/my-routes'
+import { shareRoutes } from './share/routes'
+import { orderRoutes, orderUserRoutes } from './money/order-routes'
+import { moneyTestRoutes } from './test-routes/money'
+import { installMoney, type MoneySettings } from './money/runtime'
+import { behaviourRoutes } from './account/behaviour-routes'
+import { favouriteRoutes } from './goods/favourite-routes'
+import { incomeUserRoutes } from './money/income-routes'
+import { payoutUserRoutes } from './money/payout-routes'
+
+/** The areas whose routes read or write one user's data. */
+const perUserAreas: readonly FastifyPluginAsync[] = [
+  behaviourRoutes,
+  favouriteRoutes,
+  taobaoAuthRoutes,
+  mallsUserRoutes,
+  bindingRoutes,
+  homeUserRoutes,
+  accountChangeRoutes,
+  upgradeUserRoutes,
+  myUserRoutes,
+  orderUserRoutes,
+  incomeUserRoutes,
+  payoutUserRoutes,
+]
 
 export interface ServerOptions {
   dbFile: string | ':memory:'
@@ -188,7 +208,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(accountRoutes)
   app.register(goodsRoutes)
   app.register(parserRoutes)
-  app.register(perUserRoutes)
+  app.register(perUserRoutes, { areas: perUserAreas })
   app.register(mallsRoutes)
   app.register(detailRoutes)
   app.register(helpRoutes)

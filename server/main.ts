@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
-import { type LogLevel, logLevels } from './logging'
-import { providerSettings, type ProviderSetting } from './routes/accounts-settings'
-import { corsOriginsFrom, dataInStaticMessage, isInside } from './security'
+import { type LogLevel, logLevels } from './http/logging'
+import { providerSettings, type ProviderSetting } from './accounts/settings'
+import { corsOriginsFrom, dataInStaticMessage, isInside } from './http/security'
 import { demoAccounts } from './seed'
 
 // Entry of the reference service. Settings come from the environment:

@@ -1,0 +1,47 @@
+import type { Migration } from '../db/types'
+
+// Times are milliseconds of the service clock. Codes and tokens that prove something are
+// stored as SHA-256 digests; the captcha text is not a secret once it has been drawn.
+export const accountsMigrations: readonly Migration[] = [
+  {
+    version: 100,
+    name: 'logins: captchas, SMS codes, device logins, WeChat binding, one-key tickets',
+    sql: `
+      ALTER TABLE users ADD COLUMN inviter TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN openid TEXT;
+      CREATE UNIQUE INDEX users_openid ON users(openid) WHERE openid IS NOT NULL;
+      CREATE INDEX users_qudaoid ON users(qudaoid) WHERE qudaoid <> '';
+
+      ALTER TABLE credentials ADD COLUMN device_id TEXT;
+      CREATE INDEX credentials_device ON credentials(user_id, device_id);
+
+      CREATE TABLE captchas (
+        device_id TEXT PRIMARY KEY,
+        answer TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE sms_codes (
+        tel TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL
+      );
+      CREATE TABLE device_logins (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        last_login_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_id)
+      );
+      CREATE TABLE weixin_binds (
+        token_hash TEXT PRIMARY KEY,
+        openid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE onekey_tickets (
+        ticket_hash TEXT PRIMARY KEY,
+        tel TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
+]
