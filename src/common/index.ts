@@ -108,6 +108,7 @@ export const common = {
   saveimage: share.saveimage,
   canshareweixin: share.canshareweixin,
   shareweixin: share.shareweixin,
+  shareposter: share.shareposter,
 
   // the home tab's device needs
   getnetworktype: home.getnetworktype,

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createTestPlatform, type TestHarness } from '@/platform/test'
-import { downloadfile, downloadpicture } from './share'
+import { downloadfile, downloadpicture, shareposter } from './share'
 import { setuser } from './store'
 
 let h: TestHarness
@@ -43,4 +43,21 @@ it.each([
 it('downloadpicture: a download that throws is no answer', async () => {
   h.platform.http.download = () => Promise.reject(new Error('gone'))
   expect(await downloadpicture('/app/x.png')).toEqual({ type: 'fail' })
+})
+
+// The two poster shares (invitation, activity) differ only in what a failed download means,
+// which is the caller's; the rest is one road.
+it.each([
+  { name: 'poster arrives and is shared', download: { type: 'ok', tempFilePath: 'blob:p' } as const, weixin: true, arrived: true, shared: 1, toasts: [] },
+  { name: 'poster arrives, the share fails', download: { type: 'ok', tempFilePath: 'blob:p' } as const, weixin: false, arrived: true, shared: 1, toasts: ['分享失败'] },
+  { name: 'poster answered with another status', download: { type: 'status', status: 404 } as const, weixin: true, arrived: false, shared: 0, toasts: [] },
+  { name: 'no answer for the poster', download: { type: 'fail', message: 'timeout' } as const, weixin: true, arrived: false, shared: 0, toasts: [] },
+])('shareposter: $name', async ({ download, weixin, arrived, shared, toasts }) => {
+  h.http.onDownload('/app/poster.php', download)
+  if (weixin) h.share.services = ['weixin']
+  expect(await shareposter('/app/poster.php?tel=1', '正在下载', 'WXSceneTimeline')).toBe(arrived)
+  expect(h.share.shareWeixin.calls).toEqual(shared ? [[{ scene: 'WXSceneTimeline', type: 'image', imageUrl: 'blob:p' }]] : [])
+  expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
+  expect(h.ui.loadings.map((l) => l.title)).toEqual(['正在下载'])
+  expect(h.ui.loading).toBeNull()
 })

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { ShareScene } from '@/platform'
 import { NETWORK_TIMEOUT } from './config'
 import { credentialHeaders } from './service'
+import { closenativeloading, shownativeloading, showtoast } from './ui'
 
 export type { ShareScene }
 
@@ -63,4 +64,19 @@ export async function shareweixin(
     .share.shareWeixin({ scene, ...content })
     .catch(() => null)
   return r?.type === 'ok'
+}
+
+/**
+ * A poster of the service (it carries the user's own link) handed to WeChat as a picture,
+ * with the waiting indicator over the download. A share that does not go through says so;
+ * what a failed download means differs per screen, so the caller hears of it: whether the
+ * poster arrived.
+ */
+export async function shareposter(url: string, loading: string, scene: ShareScene): Promise<boolean> {
+  shownativeloading(loading)
+  const file = await downloadfile(url)
+  closenativeloading()
+  if (file === null) return false
+  if (!(await shareweixin(scene, { type: 'image', imageUrl: file }))) showtoast('分享失败', 'error')
+  return true
 }

@@ -349,19 +349,9 @@ export function useHome() {
       return
     }
     if (choice !== 0 && choice !== 1) return
-    common.showloading('正在下载')
     void common.uploadxingwei(choice === 0 ? '微信分享APP海报' : '朋友圈分享APP海报')
-    const file = await common.downloadfile(posterUrl(tel))
-    common.hideloading()
-    if (file === null) {
-      common.showmodal('分享失败', '海报图片下载失败，请重试', '关闭')
-      return
-    }
-    const shared = await common.shareweixin(choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline', {
-      type: 'image',
-      imageUrl: file,
-    })
-    if (!shared) common.showtoast('分享失败', 'error')
+    const arrived = await common.shareposter(posterUrl(tel), '正在下载', choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline')
+    if (!arrived) common.showmodal('分享失败', '海报图片下载失败，请重试', '关闭')
   }
 
   function openGoods(e: FeedEntry): void {

@@ -152,11 +152,9 @@ export function useMalls() {
   }
 
   async function poster(huodongid: string): Promise<void> {
-    common.shownativeloading('正在加载')
     const query = 'tel=' + uriComponentEncode(tel.value) + '&huodongid=' + uriComponentEncode(huodongid)
-    const file = await common.downloadfile(common.config.serviceBase + paths.huodongPoster + '?' + query)
-    common.closenativeloading()
-    if (file !== null) await common.shareweixin('WXSceneSession', { type: 'image', imageUrl: file })
+    // a poster that did not arrive ends quietly: the activity stays there to try again
+    await common.shareposter(common.config.serviceBase + paths.huodongPoster + '?' + query, '正在加载', 'WXSceneSession')
   }
 
   function promote(e: ActivityEntry): void {
