@@ -4,10 +4,9 @@ import type { Socket } from 'node:net'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { type LogLevel, loggerOptions, requestLine } from './http/logging'
-import { dataInStaticMessage, hasDotSegment, helmetOptions, isInside } from './http/security'
+import { dataInStaticMessage, hasDotSegment, helmetOptions, isInside, securityHeadersPlugin } from './http/security'
 import { openDatabase } from './db'
 import { ServiceRefusal, codes, refusal } from './http/reply'
 import { seedAll } from './seed'
@@ -175,7 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send(refusal(codes.noPage))
   })
 
-  app.register(helmet, helmetOptions)
+  app.register(securityHeadersPlugin, helmetOptions)
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     app.register(cors, {
       origin: [...options.corsOrigins],

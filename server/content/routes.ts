@@ -30,8 +30,8 @@ export const missingPage = page('页面不存在', '<h1>页面不存在</h1>\n<p
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   // Not schema-checked: an article page answers a bad id with the same page as an unknown one.
-  // The pages carry no script; helmet sends their own policy instead of the client's.
-  app.get<{ Querystring: { id?: unknown } }>(paths.article, { helmet: pagePolicy(pageCspDirectives) }, async (request, reply) => {
+  // The pages carry no script; they are sent with their own policy instead of the client's.
+  app.get<{ Querystring: { id?: unknown } }>(paths.article, { config: pagePolicy(pageCspDirectives) }, async (request, reply) => {
     const raw = request.query.id
     const id = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : null
     const article =

@@ -2,7 +2,10 @@
 // (CORS), and the rules that keep private files out of the static folder's reach.
 import { existsSync, realpathSync } from 'node:fs'
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
 
 type Directives = Record<string, string[]>
 
@@ -33,7 +36,7 @@ export function cspText(directives: Directives): string {
 }
 
 /** Helmet's headers on every reply; the page CSP is the client's unless a route names its own. */
-export const helmetOptions: FastifyHelmetOptions = {
+export const helmetOptions: HelmetOptions = {
   // no defaults: they would add upgrade-insecure-requests, which breaks the plain-http
   // development address
   contentSecurityPolicy: { useDefaults: false, directives: clientCspDirectives },
@@ -41,10 +44,58 @@ export const helmetOptions: FastifyHelmetOptions = {
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 }
 
-/** Route option of a page that carries its own, stricter policy. */
-export function pagePolicy(directives: Directives) {
-  return { contentSecurityPolicy: { useDefaults: false, directives }, referrerPolicy: { policy: 'no-referrer' as const } }
+/** A fixed set of security headers, worked out once. */
+export type SecurityHeaders = readonly (readonly [string, string])[]
+
+/**
+ * The headers helmet writes for `options`. Helmet builds its middleware (and parses every
+ * directive) each time it is called; the headers depend on the options alone, so they are
+ * taken once here and every reply only copies them.
+ */
+export function securityHeaders(options: HelmetOptions): SecurityHeaders {
+  const headers = new Map<string, string>()
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name, Array.isArray(value) ? value.join(', ') : String(value))
+    },
+    removeHeader(name: string) {
+      headers.delete(name)
+    },
+  }
+  let failure: unknown = null
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    failure = err ?? null
+  })
+  if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure))
+  return [...headers]
 }
+
+/** Route config of a page that carries its own, stricter policy. */
+export function pagePolicy(directives: Directives): { securityHeaders: SecurityHeaders } {
+  return {
+    securityHeaders: securityHeaders({
+      ...helmetOptions,
+      contentSecurityPolicy: { useDefaults: false, directives },
+      referrerPolicy: { policy: 'no-referrer' },
+    }),
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route's own security headers instead of the service's (pagePolicy) */
+    securityHeaders?: SecurityHeaders
+  }
+}
+
+/** Sets the service's security headers, or the route's own, on every reply, 404s and refusals included. */
+export const securityHeadersPlugin = fp(async function securityHeadersPlugin(app: FastifyInstance, options: HelmetOptions) {
+  const common = securityHeaders(options)
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of request.routeOptions.config.securityHeaders ?? common) reply.header(name, value)
+    done()
+  })
+})
 
 // ---- CORS ------------------------------------------------------------------------
 

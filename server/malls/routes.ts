@@ -105,7 +105,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
   })
 
   // What a reviewer sees: the activities and what they are, without any way to order.
-  app.get(REVIEW_PAGE, { helmet: pagePolicy(pageCspDirectives) }, async (_request, reply) => {
+  app.get(REVIEW_PAGE, { config: pagePolicy(pageCspDirectives) }, async (_request, reply) => {
     const items = activitySeeds
       .map((a) => `<li><strong>${escapeHtml(a.title)}</strong>（${escapeHtml(a.catname)}）<br>${escapeHtml(a.des2)}</li>`)
       .join('\n')
