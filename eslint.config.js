@@ -115,6 +115,14 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(pluck|raw|expand)$/]",
+          message:
+            'The connection hands out one compiled statement per SQL text (db/index.ts), so a mode switched here would change every other use of it: map the rows instead.',
+        },
+      ],
     },
   },
   {

@@ -10,6 +10,8 @@ import { generatedGoods, writeGoods } from '../server/goods/seed.ts'
 import { GUEST_TEL } from '../contract/accounts.ts'
 import { paths } from '../contract/endpoints.ts'
 import { hotWords } from '../server/goods/seed.ts'
+import { issueCredential } from '../server/accounts/credentials.ts'
+import { demoAccounts } from '../server/seed.ts'
 
 const CONNECTIONS = 50
 const SECONDS = 5
@@ -81,6 +83,26 @@ for (const size of SIZES) {
     }
     console.log(`  ${fmt(size)} goods indexed in ${fmt(s.built)} ms; the page holds ${entries} entries`)
     results.push({ name: `service, ${fmt(size)} goods`, size, ...(await measure(s.url)) })
+    if (size === SIZES[0]) {
+      // the other reads a screen makes most: a goods detail (guest and the logged-in user,
+      // whose visit records the handed link) and the user's favourites
+      const origin = new URL(s.url).origin
+      const goodid = s.app.db.prepare("SELECT goodid FROM goods WHERE mall = 'taobao' AND istbk = 1 LIMIT 1").get().goodid
+      const user = demoAccounts.demo
+      const credential = issueCredential(s.app.db, user.id)
+      const auth = { authorization: `Bearer ${credential}` }
+      const reads = [
+        { name: 'goods detail, guest', path: `${paths.taobaoLinkInfo}?itemid=${goodid}&tel=${GUEST_TEL}` },
+        { name: 'goods detail, logged-in user', path: `${paths.taobaoLinkInfo}?itemid=${goodid}&tel=${user.tel}`, headers: auth },
+        { name: 'favourites, logged-in user', path: `${paths.shoucangGet}?tel=${user.tel}&page=1`, headers: auth },
+      ]
+      for (const r of reads) {
+        const check = await fetch(origin + r.path, { headers: r.headers ?? {} })
+        const reply = await check.json()
+        if (reply.status !== '1' && reply.status !== 'success') console.log(`  (${r.name} answers ${JSON.stringify(reply).slice(0, 120)})`)
+        results.push({ name: `service, ${r.name}`, size, read: true, ...(await measure(origin, [{ method: 'GET', path: r.path, headers: r.headers ?? {} }])) })
+      }
+    }
     if (size === SIZES.at(-1)) {
       const origin = new URL(s.url).origin
       results.push({
@@ -100,7 +122,7 @@ for (const r of results) {
   const ratio = r === results[0] ? '' : `, ${(r.rps / ceiling).toFixed(2)}× the ceiling${noGoal ? '' : ' (goal ≥ 0.2×)'}`
   console.log(`  ${r.name}: ${fmt(r.rps)} requests/s, p99 ${r.p99} ms${noGoal ? '' : ' (goal < 50 ms)'}${ratio}`)
 }
-const small = results.find((r) => r.size === SIZES[0])
+const small = results.find((r) => r.size === SIZES[0] && !r.read)
 const large = results.find((r) => r.size === SIZES[1])
 console.log(
   `  throughput at ${fmt(large.size)} goods is ${((large.rps / small.rps) * 100).toFixed(0)} % of that at ${fmt(small.size)} (goal ≥ 80 %)`,

@@ -116,3 +116,16 @@ describe('database file', () => {
     expect(schemaVersion(db)).toBe(latest)
   })
 })
+
+describe('compiled statements', () => {
+  it('are handed out again for the same SQL and still read the tables after a reset rebuilt them', () => {
+    const db = openFile()
+    const sql = 'SELECT value FROM settings WHERE key = ?'
+    expect(db.prepare(sql)).toBe(db.prepare(sql))
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('k', 'before')
+    resetDatabase(db)
+    expect(db.prepare(sql).get('k')).toBeUndefined()
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('k', 'after')
+    expect(db.prepare(sql).get('k')).toEqual({ value: 'after' })
+  })
+})

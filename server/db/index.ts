@@ -6,9 +6,42 @@ export type { Db, Migration } from './types'
 export { migrations } from './migrations'
 export { migrate, schemaVersion } from './migrate'
 
+/** The most statements kept; a store that builds its SQL from a bounded set of parts stays far below. */
+const statementCacheSize = 500
+
+/**
+ * Routes prepare their statements where they use them, which reads well but compiles the
+ * SQL on every request; compiling costs more than most of the queries. The connection
+ * keeps each compiled statement by its text and hands it out again. Statements are never
+ * switched to pluck, raw or expand mode (a lint rule holds that), so a reused statement
+ * reads the same as a fresh one.
+ */
+const compilers = new WeakMap<Db, Db['prepare']>()
+
+/** A statement of the caller's own, not shared with other users of the same SQL: one it may switch to raw mode. */
+export function ownStatement(db: Db, source: string): ReturnType<Db['prepare']> {
+  return (compilers.get(db) ?? db.prepare.bind(db))(source)
+}
+
+function reusePreparedStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  compilers.set(db, compile)
+  const cache = new Map<string, ReturnType<Db['prepare']>>()
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source)
+    if (statement === undefined) {
+      statement = compile(source)
+      if (cache.size >= statementCacheSize) cache.clear()
+      cache.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 /** Opens (creating when absent) and migrates the database. */
 export function openDatabase(file: string | ':memory:'): Db {
   const db = new Database(file)
+  reusePreparedStatements(db)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -71,6 +71,11 @@ export const goodsMigrations: readonly Migration[] = [
     `,
   },
   {
+    version: 210,
+    name: 'favourites listed newest first',
+    sql: `CREATE INDEX favourites_user_newest ON favourites(user_id, created_at DESC, id DESC);`,
+  },
+  {
     version: 202,
     name: 'goods search index',
     // Derived from the goods and rebuilt from them (goods-search.ts); no other table refers to it.

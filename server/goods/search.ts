@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db'
+import { ownStatement, type Db } from '../db'
 import type { GoodsRow, Mall } from './types'
 
 // Keyword search over the listed goods of a platform, answered from an index so that a page
@@ -240,7 +240,6 @@ export interface SearchStats {
 }
 
 /** The statements a search runs; each one finds its rows through an index. */
-/** The statements a search runs; each one finds its rows through an index. */
 export const searchSql = {
   block:
     'SELECT entries FROM goods_postings WHERE mall = ? AND kind = ? AND term = ? AND ord = ? AND last_pos >= ? ORDER BY last_pos LIMIT 1',
@@ -254,7 +253,8 @@ const prepared = new WeakMap<Db, Statements>()
 function statements(db: Db): Statements {
   let s = prepared.get(db)
   if (!s) {
-    s = Object.fromEntries(Object.entries(searchSql).map(([k, sql]) => [k, db.prepare(sql)])) as Statements
+    s = Object.fromEntries(Object.entries(searchSql).map(([k, sql]) => [k, ownStatement(db, sql)])) as Statements
+    // eslint-disable-next-line no-restricted-syntax -- the search's own statement, shared with nobody
     s.block.raw(true)
     prepared.set(db, s)
   }
