@@ -7,9 +7,11 @@ const alias = {
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
+// Projects do not inherit the root's test options, so each names the time limit itself.
+const testTimeout = 15000
+
 export default defineConfig({
   test: {
-    testTimeout: 15000,
     projects: [
       {
         plugins: [vue()],
@@ -17,6 +19,7 @@ export default defineConfig({
         define: { __SIMULATOR__: 'true' },
         test: {
           name: 'client',
+          testTimeout,
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           // widgets come with their stylesheet imports ('vant/es/<name>/style'), which only Vite can load
@@ -25,7 +28,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', testTimeout, include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

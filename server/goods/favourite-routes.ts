@@ -53,10 +53,18 @@ interface StoredEntry {
 }
 
 /** When a favourite was added, as the list shows it: China time, to the minute. */
+const shownTimes = new Map<string, string>()
+
+/** China time to the minute; a list repeats the same few stored times, so each is worked out once. */
 export function shownTime(iso: string): string {
-  const t = Date.parse(iso)
-  if (Number.isNaN(t)) return ''
-  return new Date(t + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+  let shown = shownTimes.get(iso)
+  if (shown === undefined) {
+    const t = Date.parse(iso)
+    shown = Number.isNaN(t) ? '' : new Date(t + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+    if (shownTimes.size >= 10_000) shownTimes.clear()
+    shownTimes.set(iso, shown)
+  }
+  return shown
 }
 
 /** The key each platform's detail screen builds (other platforms put the mall code first). */

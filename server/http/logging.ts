@@ -2,6 +2,7 @@
 // log collectors); development writes one short readable line per request, so that the
 // lines a developer looks for (the SMS codes above all) are not buried.
 import type { FastifyServerOptions } from 'fastify'
+import pino from 'pino'
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof logLevels)[number]
@@ -75,8 +76,27 @@ export interface LogOptions {
   stream?: LogSink
 }
 
+/**
+ * Standard output for JSON lines, written without blocking: a synchronous write per line
+ * holds every request behind the terminal or the log collector's pipe. What is still
+ * buffered is written out when the process ends.
+ */
+function jsonLinesToStdout(): LogSink {
+  const destination = pino.destination({ dest: 1, sync: false })
+  process.once('exit', () => {
+    try {
+      destination.flushSync()
+    } catch {
+      // the pipe is gone: nothing left to write to
+    }
+  })
+  return destination
+}
+
 export function loggerOptions(options: LogOptions): FastifyServerOptions['logger'] {
-  const stream = options.readable ? readableSink(options.stream ?? process.stdout) : options.stream
+  const stream = options.readable
+    ? readableSink(options.stream ?? process.stdout)
+    : (options.stream ?? (options.level === 'silent' ? undefined : jsonLinesToStdout()))
   return {
     level: options.level,
     // Headers are never serialised; the paths cover anything logged by hand.
