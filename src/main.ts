@@ -1,7 +1,6 @@
 import { setPlatform } from '@/platform'
 import type { PlatformDef } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { Lazyload } from 'vant'
 import { appInfo, preloadPage, startClient } from '@/runtime'
 import { islogin } from '@/common/store'
 import { config } from '@/common/config'
@@ -25,8 +24,6 @@ async function main(): Promise<void> {
   const app = createAppObject()
   startClient({
     el: '#app',
-    // pictures of long lists load as they scroll into view; the observer keeps scrolling cheap
-    setupApp: (a) => a.use(Lazyload, { observer: true, lazyComponent: false }),
     onLaunch: () => app.onLaunch(),
     onShow: () => app.onShow(),
   })

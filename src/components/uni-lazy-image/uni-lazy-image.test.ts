@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { Lazyload } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import UniLazyImage from './uni-lazy-image.vue'
 
@@ -14,9 +13,9 @@ afterEach(() => {
 const el = () => w!.element as HTMLElement
 const img = () => el().querySelector('img')
 /** the placeholder animation, where it is drawn */
-const waiting = () => [...el().querySelectorAll<HTMLElement>('span')].filter((e) => e.style.backgroundImage.includes('loading2'))
+const waiting = () => [...el().querySelectorAll<HTMLElement>('*')].filter((e) => e.style.backgroundImage.includes('loading2'))
 
-describe('without the lazy-loading plugin', () => {
+describe('the picture', () => {
   it('asks for the picture at once, with the placeholder under it until it arrives', async () => {
     w = mount(UniLazyImage, { props: { src: PIC, alt: '商品图' } })
     expect(img()!.getAttribute('src')).toBe(PIC)
@@ -48,12 +47,13 @@ describe('without the lazy-loading plugin', () => {
   })
 })
 
-describe('with the plugin on the app', () => {
-  it('leaves a picture out of view unfetched', async () => {
-    w = mount(UniLazyImage, { props: { src: PIC }, global: { plugins: [Lazyload] }, attachTo: document.body })
-    await flushPromises()
-    expect(img()).not.toBeNull()
-    expect(img()!.getAttribute('src')).not.toBe(PIC)
-    expect(waiting()).toHaveLength(1)
+describe('when it is fetched', () => {
+  it.each([
+    { name: 'a picture further down is left to the browser until it nears the screen', eager: false, loading: 'lazy', priority: 'auto' },
+    { name: 'a picture the screen shows first is asked for at once and first', eager: true, loading: 'eager', priority: 'high' },
+  ])('$name', ({ eager, loading, priority }) => {
+    w = mount(UniLazyImage, { props: { src: PIC, eager } })
+    expect(img()!.getAttribute('loading')).toBe(loading)
+    expect(img()!.getAttribute('fetchpriority')).toBe(priority)
   })
 })
