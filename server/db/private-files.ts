@@ -4,16 +4,22 @@
 // keeps its companions private too; files left with wider modes by an earlier release are
 // narrowed at every start.
 import { randomBytes } from 'node:crypto'
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const privateFolderMode = 0o700
 export const privateFileMode = 0o600
 
+/** Takes the group's and others' rights away; the owner's stay as they are (read-only stays so). */
+function narrow(path: string, mode: number): void {
+  const now = statSync(path).mode & 0o777
+  if ((now & ~mode) !== 0) chmodSync(path, now & mode)
+}
+
 /** Makes the folder (and its parents) when absent, and narrows it to its owner. */
 export function privateFolder(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: privateFolderMode })
-  chmodSync(dir, privateFolderMode)
+  narrow(dir, privateFolderMode)
 }
 
 /**
@@ -23,7 +29,7 @@ export function privateFolder(dir: string): void {
 export function privateDatabaseFiles(file: string): void {
   if (!existsSync(file)) closeSync(openSync(file, 'a', privateFileMode))
   for (const name of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(name)) chmodSync(name, privateFileMode)
+    if (existsSync(name)) narrow(name, privateFileMode)
   }
 }
 
@@ -36,7 +42,7 @@ export function folderSecret(dir: string, name: string): Buffer {
   if (existsSync(file)) {
     const kept = readFileSync(file)
     if (kept.length === 32) {
-      chmodSync(file, privateFileMode)
+      narrow(file, privateFileMode)
       return kept
     }
   }
