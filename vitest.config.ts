@@ -20,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'client',
           testTimeout,
+          setupFiles: ['src/test/setup.ts'],
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           // widgets come with their stylesheet imports ('vant/es/<name>/style'), which only Vite can load

@@ -34,6 +34,8 @@ import { behaviourRoutes } from './account/behaviour-routes'
 import { favouriteRoutes } from './goods/favourite-routes'
 import { incomeUserRoutes } from './money/income-routes'
 import { payoutUserRoutes } from './money/payout-routes'
+import { installAddressLimits, type TrustProxy } from './http/address-limits'
+import { codeKeyOf } from './accounts/store'
 
 /** The areas whose routes read or write one user's data. */
 const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -71,6 +73,8 @@ export interface ServerOptions {
   accounts?: Partial<AccountSettings>
   /** orders and money: the claim window, the service key, the payout gateway stand-in */
   money?: MoneySettings
+  /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client address; none unless told */
+  trustProxy?: TrustProxy
 }
 
 const isApiPath = (path: string) =>
@@ -105,6 +109,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const readable = options.readableLogs === true
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     logger: options.logger
       ? loggerOptions({ level: options.logLevel ?? 'info', readable, ...(options.logStream ? { stream: options.logStream } : {}) })
       : false,
@@ -133,7 +138,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('testMode', options.testMode)
   app.decorateRequest('user', null)
-  app.decorate('accounts', createAccountsRuntime(options.accounts, options.testMode, options.now))
+  app.decorate('accounts', createAccountsRuntime(options.accounts, options.testMode, options.now, codeKeyOf(options.dbFile)))
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -174,6 +179,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send(refusal(codes.noPage))
   })
 
+  installAddressLimits(app, app.accounts.now)
   app.register(securityHeadersPlugin, helmetOptions)
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     app.register(cors, {

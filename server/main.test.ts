@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -52,6 +52,36 @@ describe('entry point', () => {
     expect(existsSync(join(dataDir, 'data', 'youfanhe.sqlite'))).toBe(true)
   })
 
+  it('keeps the data folder and every file in it private, also those an earlier start left open', async () => {
+    const data = join(dataDir, 'private')
+    const modes = () => {
+      const files = Object.fromEntries(readdirSync(data).map((f) => [f, (statSync(join(data, f)).mode & 0o777).toString(8)]))
+      return { folder: (statSync(data).mode & 0o777).toString(8), files }
+    }
+    const everyFilePrivate = {
+      folder: '700',
+      files: { 'youfanhe.sqlite': '600', 'youfanhe.sqlite-wal': '600', 'youfanhe.sqlite-shm': '600', 'service-key.pem': '600', 'code-key': '600' },
+    }
+    let { address, stop } = await start({ DATA_DIR: data })
+    try {
+      // a write, so that the write-ahead log holds something
+      await fetch(`${address}/app/getcodeimg.php?id=${'d'.repeat(32)}`)
+      expect(modes()).toEqual(everyFilePrivate)
+    } finally {
+      expect(await stop()).toBe(0)
+    }
+    chmodSync(data, 0o755)
+    for (const f of readdirSync(data)) chmodSync(join(data, f), 0o644)
+    ;({ address, stop } = await start({ DATA_DIR: data }))
+    try {
+      await fetch(`${address}/app/getcodeimg.php?id=${'d'.repeat(32)}`)
+      expect(modes()).toEqual(everyFilePrivate)
+    } finally {
+      expect(await stop()).toBe(0)
+    }
+    // two starts of the service
+  }, 30_000)
+
   it('opens the test endpoints in test mode', async () => {
     const { address, stop } = await start({ TEST_MODE: '1' })
     try {
@@ -92,10 +122,22 @@ describe('settings the entry point refuses', () => {
     { name: 'the static folder as data folder', env: { STATIC_DIR: join(dataDir, 'same'), DATA_DIR: join(dataDir, 'same') }, says: 'inside the static folder' },
     { name: 'a CORS origin with a path', env: { CORS_ORIGINS: 'https://app.example.com/x' }, says: 'is not an origin' },
     { name: 'an unknown log level', env: { LOG_LEVEL: 'verbose' }, says: 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent' },
+    {
+      name: 'a service key folder inside the static folder',
+      env: { STATIC_DIR: join(dataDir, 'site'), SERVICE_KEY_DIR: join(dataDir, 'site', 'keys') },
+      says: 'SERVICE_KEY_DIR (or STATIC_DIR)',
+    },
+    {
+      name: 'a service key file inside the static folder',
+      env: { STATIC_DIR: join(dataDir, 'site'), SERVICE_KEY_FILE: join(dataDir, 'site', 'service-key.pem') },
+      says: 'SERVICE_KEY_FILE (or STATIC_DIR)',
+    },
+    { name: 'a proxy that is no address', env: { TRUST_PROXY: 'true' }, says: 'TRUST_PROXY: "true" is not a proxy address or range' },
   ])('$name', async ({ env, says }) => {
     const { code, output } = await run({ DATA_DIR: join(dataDir, 'refused'), STATIC_DIR: join(dataDir, 'no-client'), ...env })
     expect(code).toBe(2)
     expect(output).toContain(says)
     expect(existsSync(join(env.DATA_DIR ?? join(dataDir, 'refused'), 'youfanhe.sqlite'))).toBe(false)
+    if (env.SERVICE_KEY_DIR) expect(existsSync(env.SERVICE_KEY_DIR)).toBe(false)
   })
 })

@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { type LogLevel, logLevels } from './http/logging'
 import { providerSettings, type ProviderSetting } from './accounts/settings'
-import { corsOriginsFrom, dataInStaticMessage, isInside } from './http/security'
+import { corsOriginsFrom, dataInStaticMessage, isInside, keyInStaticMessage } from './http/security'
+import { trustProxyFrom, type TrustProxy } from './http/address-limits'
+import { privateFolder } from './db/private-files'
 import { demoAccounts } from './seed'
 
 // Entry of the reference service. Settings come from the environment:
@@ -19,6 +21,8 @@ import { demoAccounts } from './seed'
 // the simulator is on (TAOBAO_PROVIDER=sim, not in test mode) the payout gateway stand-in
 // settles withdrawals PAYOUT_SETTLE_SECONDS (20) after they were asked for, as
 // PAYOUT_OUTCOME (success or fail).
+// TRUST_PROXY: the proxies (addresses or ranges) whose X-Forwarded-For names the client
+// address that the per-address abuse limits count; without it, the socket's address.
 
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 8080
@@ -67,6 +71,26 @@ const staticDir = resolve(env.STATIC_DIR || 'dist')
 const logLevel = logLevelFrom(env.LOG_LEVEL)
 const corsOrigins = corsFrom(env.CORS_ORIGINS, production)
 
+// The service key's folder is refused inside the static folder as the data folder is, and
+// before anything is made. TRUST_PROXY: the proxies whose X-Forwarded-For names the client
+// address that the abuse limits count (none unless told).
+for (const [setting, dir] of [
+  ['SERVICE_KEY_DIR', env.SERVICE_KEY_DIR],
+  ['SERVICE_KEY_FILE', env.SERVICE_KEY_FILE ? dirname(resolve(env.SERVICE_KEY_FILE)) : undefined],
+] as const) {
+  if (dir && isInside(dir, staticDir)) {
+    console.error(`could not start: ${keyInStaticMessage(setting, dir, staticDir)}`)
+    process.exit(2)
+  }
+}
+let trustProxy: TrustProxy = false
+try {
+  trustProxy = trustProxyFrom(env.TRUST_PROXY)
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err))
+  process.exit(2)
+}
+
 let dbFile: string
 let keyDir: string | undefined
 if (testMode) {
@@ -79,7 +103,7 @@ if (testMode) {
     console.error(`could not start: ${dataInStaticMessage(dataDir, staticDir)}`)
     process.exit(2)
   }
-  mkdirSync(dataDir, { recursive: true })
+  privateFolder(dataDir)
   dbFile = join(dataDir, 'youfanhe.sqlite')
   keyDir = env.SERVICE_KEY_DIR || dataDir
 }
@@ -129,6 +153,7 @@ try {
     corsOrigins,
     accounts,
     money,
+    trustProxy,
   })
 } catch (err) {
   console.error('could not start:', err instanceof Error ? err.message : err)
@@ -169,6 +194,7 @@ try {
   if (simulated.length > 0) console.log(`  simulator tokens accepted for: ${simulated.join(', ')} (development only)`)
   if (money.payoutTimer) console.log(`  withdrawals are settled as "${payoutOutcome}" after ${payoutSeconds} s (payout gateway stand-in)`)
   if (money.claimAnyDay) console.log('  CLAIM_ANY_DAY=1: income can be claimed on any day')
+  if (trustProxy) console.log(`  client addresses from X-Forwarded-For of: ${trustProxy.join(', ')}`)
 } catch (err) {
   console.error('could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

@@ -765,7 +765,7 @@ describe('login screens', () => {
           await onLogin(route, setup, async (s) => {
             if (!binding) await s.tap(s.q().getByRole('checkbox', { name: '同意' }))
             await s.type('手机号', USER.tel)
-            await s.type('图形码', '4821')
+            await s.type('图形码', '482135')
             await s.type('短信码', '7319')
             await s.tap('获取验证码')
             await s.tap(binding ? '确认绑定' : '立即登录')

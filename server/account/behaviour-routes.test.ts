@@ -76,3 +76,33 @@ describe('behaviour log', () => {
     expect(await stored()).toEqual([])
   })
 })
+
+describe('what one account logs in a day', () => {
+  const day = 24 * 60 * 60_000
+  let clock = Date.UTC(2026, 2, 1, 8)
+  beforeEach(async () => {
+    await app.close()
+    app = testServer({ now: () => clock })
+  })
+  const tooFrequent = { status: 'fail', code: '操作太频繁，请稍后再试' }
+  /** rows of the last hours, stored without asking the route */
+  const fill = (tel: string, rows: number, text: string) => {
+    const insert = app.db.prepare('INSERT INTO behaviour_log (created_at, tel, type, v, xingwei) VALUES (?, ?, 0, 298, ?)')
+    for (let i = 0; i < rows; i++) insert.run(new Date(clock - 60 * 60_000).toISOString(), tel, text)
+  }
+
+  it.each([
+    { name: 'a thousand entries', rows: 999, row: '打', last: '打开淘宝商品', over: '打' },
+    { name: '200,000 characters', rows: 50, row: '长'.repeat(3990), last: '长'.repeat(500), over: '长' },
+  ])('takes $name, refuses the next, and takes more a day on', async ({ rows, row, last, over }) => {
+    fill(demo.tel, rows, row)
+    const headers = await as(demo.tel)
+    const post = async (xingwei: string) => (await postForm(app, url, { xingwei, tel: demo.tel, type: '0', v: '298' }, headers)).json()
+    expect(await post(last)).toEqual({ status: 'success' })
+    expect(await post(over)).toEqual(tooFrequent)
+    // another account's day is its own
+    expect((await postForm(app, url, { xingwei: over, tel: double.tel }, await as(double.tel))).json()).toEqual({ status: 'success' })
+    clock += day
+    expect(await post(over)).toEqual({ status: 'success' })
+  })
+})

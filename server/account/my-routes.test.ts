@@ -4,7 +4,7 @@ import { demoAccounts } from '../seed'
 import { seededInvitationCodes } from '../home/seed'
 import { seededFriends, seededKefuWeixin } from './my-seed'
 import { loginAs, postForm, testServer } from '../testing'
-import { fansPageSize, maskTel } from './my-routes'
+import { complaintsPerDay, fansPageSize, maskTel } from './my-routes'
 import { paths } from '../../contract/endpoints'
 
 let app: FastifyInstance
@@ -96,6 +96,19 @@ describe('complaints', () => {
     expect((await post(paths.tousu, { tel: demo, content: '别人的投诉内容' }, await bearer(double))).status).toBe('fail')
     const rows = app.db.prepare('SELECT u.tel, c.content FROM complaints c JOIN users u ON u.id = c.user_id').all()
     expect(rows).toEqual([{ tel: demo, content: '返利到账太慢了，希望改进' }])
+  })
+
+  it('takes ten of an account in a day and refuses the eleventh until the day has passed', async () => {
+    let clock = Date.UTC(2026, 2, 1, 8)
+    await app.close()
+    app = testServer({ now: () => clock })
+    const h = await bearer(demo)
+    const send = (n: number) => post(paths.tousu, { tel: demo, content: `第${n}条：返利到账太慢了` }, h)
+    for (let n = 1; n < complaintsPerDay; n++) await send(n)
+    expect(await send(complaintsPerDay)).toEqual({ status: 'success' })
+    expect(await send(complaintsPerDay + 1)).toEqual({ status: 'fail', code: '今日提交次数已达上限，请明天再试' })
+    clock += 24 * 60 * 60_000
+    expect(await send(complaintsPerDay + 2)).toEqual({ status: 'success' })
   })
 })
 

@@ -10,6 +10,7 @@ import { fields, matching, tel, text, typed } from '../http/validate'
 import { invitationCode } from '../home/routes'
 import { shownTime } from '../goods/favourite-routes'
 import { paths } from '../../contract/endpoints'
+import { dayBefore } from '../db/quota'
 
 // The account centre: the account with its tier, the service staff's contact, complaints,
 // the invited friends and the texts of the upgrade ways.
@@ -20,6 +21,9 @@ export const fansPageSize = 10
 /** Complaints shorter than this say too little to act on; the client checks the same. */
 export const complaintMin = 5
 export const complaintMax = 500
+/** Complaints one account sends in a day; more is a flood, not feedback. */
+export const complaintsPerDay = 10
+export const complaintsFull = '今日提交次数已达上限，请明天再试'
 
 /** A friend's number as the inviter sees it: the middle four digits hidden. */
 export function maskTel(phone: string): string {
@@ -145,9 +149,14 @@ export async function myUserRoutes(base: FastifyInstance): Promise<void> {
       const content = request.body.content.trim()
       const length = [...content].length
       if (length < complaintMin || length > complaintMax) return { status: 'fail' as const, code: codes.badInput }
+      const now = app.accounts.now()
+      const today = app.db
+        .prepare('SELECT count(*) AS n FROM complaints WHERE user_id = ? AND created_at > ?')
+        .get(user.id, dayBefore(now)) as { n: number }
+      if (today.n >= complaintsPerDay) return { status: 'fail' as const, code: complaintsFull }
       app.db
         .prepare('INSERT INTO complaints (user_id, content, created_at) VALUES (?, ?, ?)')
-        .run(user.id, content, new Date().toISOString())
+        .run(user.id, content, new Date(now).toISOString())
       return success()
     },
   )

@@ -19,4 +19,12 @@ export const myMigrations: readonly Migration[] = [
       CREATE INDEX complaints_user ON complaints(user_id);
     `,
   },
+  {
+    version: 915,
+    name: 'what an account stored in the last day: behaviour log and complaints by account and time',
+    sql: `
+      CREATE INDEX behaviour_log_tel_time ON behaviour_log(tel, created_at);
+      CREATE INDEX complaints_user_time ON complaints(user_id, created_at);
+    `,
+  },
 ]

@@ -113,7 +113,7 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
       if (accountByTel(db, newtel)) throw new ServiceRefusal(accountChangeTexts.telTaken)
       if (yzm === '') throw new ServiceRefusal(accountChangeTexts.smsMissing)
       const now = rt.now()
-      const check = takeSmsCode(db, newtel, yzm, now)
+      const check = takeSmsCode(db, rt.codeKey, newtel, yzm, now)
       if (check === 'none') throw new ServiceRefusal(accountTexts.codeGone)
       if (check === 'wrong') throw new ServiceRefusal(accountTexts.codeWrong)
       const password = db.transaction(() => {

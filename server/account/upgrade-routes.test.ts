@@ -27,10 +27,11 @@ const tier = (tel: string) => {
 const upgrades = (tel: string) =>
   app.db.prepare('SELECT a.way, a.ref FROM account_upgrades a JOIN users u ON u.id = a.user_id WHERE u.tel = ?').all(tel)
 
-async function redeem(code: string, tel: string = demo, credential?: string) {
+async function redeem(code: string, tel: string = demo, credential?: string, remoteAddress = '127.0.0.1') {
   const password = credential ?? (await loginAs(app, tel))
   const r = await app.inject({
     method: 'GET',
+    remoteAddress,
     url: `${paths.codeUpdate}?tel=${tel}&duihuancode=${encodeURIComponent(code)}`,
     headers: { authorization: 'Bearer ' + password },
   })
@@ -131,6 +132,38 @@ function notify(fields: Record<string, string>) {
   const { sign_type: _t, ...rest } = fields
   return postForm(app, paths.alipayNotify, { trade_status: 'TRADE_SUCCESS', ...rest })
 }
+
+describe('guessing upgrade codes', () => {
+  const hour = 60 * 60_000
+  let clock = Date.UTC(2026, 2, 1, 8)
+  beforeEach(async () => {
+    await app.close()
+    app = testServer({ now: () => clock })
+  })
+  const tooFrequent = { status: 'fail', code: '操作太频繁，请稍后再试' }
+  const noSuchCode = { status: 'fail', code: refusals.noSuchCode }
+
+  it('holds an account up for an hour after ten codes that redeemed nothing, the right one too', async () => {
+    const [user] = makeUsers(1)
+    const { tel, password } = user!
+    for (let i = 0; i < 9; i++) await redeem(`GUESS${i}`, tel, password)
+    expect(await redeem('GUESS9', tel, password)).toEqual(noSuchCode)
+    expect(await redeem(demoCodes.open.code, tel, password)).toEqual(tooFrequent)
+    clock += hour
+    expect(await redeem(demoCodes.open.code, tel, password)).toEqual({ status: 'success' })
+  })
+
+  it('holds an address up after thirty, whichever accounts sent them', async () => {
+    const users = makeUsers(4)
+    for (let i = 0; i < 30; i++) {
+      const u = users[i % 3]!
+      expect(await redeem(`GUESS${i}`, u.tel, u.password)).toEqual(noSuchCode)
+    }
+    const last = users[3]!
+    expect(await redeem(demoCodes.open.code, last.tel, last.password)).toEqual(tooFrequent)
+    expect(await redeem(demoCodes.open.code, last.tel, last.password, '198.51.100.20')).toEqual({ status: 'success' })
+  })
+})
 
 describe('the paid upgrade', () => {
   it('an order carries its own id, the price in fen and a signature; it upgrades nothing by itself', async () => {

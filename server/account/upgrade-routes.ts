@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
 import { getSetting, setSetting, type Db } from '../db'
-import { ServiceRefusal, replies, success } from '../http/reply'
+import { ServiceRefusal, codes, replies, success } from '../http/reply'
 import type { UserRow } from '../types'
 import { fields, matching, tel, text, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
 import { PRICE_SETTING, SEEDED_PRICE_FEN } from './upgrade-seed'
+import { addressRules } from '../accounts/limits'
+import { failuresPerAddress } from '../http/address-limits'
 
 // The account upgrade. Two ways raise the tier on the service: a paid order that the
 // payment provider has confirmed through its notification, and an upgrade code. The
@@ -237,6 +239,10 @@ export async function upgradeRoutes(base: FastifyInstance): Promise<void> {
 /** The per-user routes: an order of the caller's own, a code redeemed for the caller. */
 export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
   const app = typed(base)
+  const { limits } = app.accounts
+  // codes are guessed by trying them: only codes that redeemed nothing count, per account
+  // and per address, so a user who mistypes once is not held up
+  const redeemFailures = failuresPerAddress(app, addressRules.redeemFailures, codes.tooFrequent)
   app.post(
     paths.alipayOrder,
     { schema: { body: fields({ tel }, ['tel']), response: replies({ info: Type.String() }) } },
@@ -253,7 +259,18 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
     { schema: { querystring: fields({ tel, duihuancode: codeText }, ['tel', 'duihuancode']), response: replies() } },
     async (request) => {
       const user = currentUser(request)
-      redeemCode(app.db, user, request.query.duihuancode.trim(), new Date(app.accounts.now()).toISOString())
+      const account = String(user.id)
+      await redeemFailures.check(request)
+      if (limits.wait('redeemPerAccount', account) > 0) throw new ServiceRefusal(codes.tooFrequent)
+      try {
+        redeemCode(app.db, user, request.query.duihuancode.trim(), new Date(app.accounts.now()).toISOString())
+      } catch (err) {
+        if (err instanceof ServiceRefusal && err.code !== refusals.alreadyPermanentCode) {
+          limits.record('redeemPerAccount', account)
+          await redeemFailures.fail(request)
+        }
+        throw err
+      }
       return success()
     },
   )

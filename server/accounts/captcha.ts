@@ -1,11 +1,16 @@
 // The picture captcha: text and drawing. The client types it on a numeric keyboard, so
-// the alphabet is digits, without 0 and 1 which noise lines turn into O, I or 7.
+// the alphabet is digits, without 0 and 1 which noise lines turn into O, I or 7; the
+// length makes up for the small alphabet. A picture costs a fraction of a millisecond:
+// each stroke visits only the pixels it can reach, and the PNG is deflated at a low
+// level (a captcha is small either way), so a flood of picture requests cannot starve
+// the other routes.
 import { randomInt } from 'node:crypto'
+import { CAPTCHA_LENGTH } from '../../contract/accounts'
 import { encodePng } from '../pictures/png'
 
 export const captchaAlphabet = '23456789'
-export const captchaLength = 4
-export const captchaWidth = 120
+export const captchaLength = CAPTCHA_LENGTH
+export const captchaWidth = 150
 export const captchaHeight = 44
 
 export function newCaptchaText(): string {
@@ -43,7 +48,8 @@ class Canvas {
     background: Rgb,
   ) {
     this.px = new Uint8Array(width * height * 4)
-    for (let i = 0; i < width * height; i++) this.px.set([...background, 255], i * 4)
+    const [r, g, b] = background
+    new Uint32Array(this.px.buffer).fill(new Uint32Array(new Uint8Array([r, g, b, 255]).buffer)[0] ?? 0)
   }
 
   private blend(x: number, y: number, color: Rgb, alpha: number): void {
@@ -57,21 +63,36 @@ class Canvas {
   /** a line of the given width with a one-pixel soft edge */
   line(a: Point, b: Point, width: number, color: Rgb): void {
     const r = width / 2
-    const x0 = Math.max(0, Math.floor(Math.min(a[0], b[0]) - r - 1))
-    const x1 = Math.min(this.width - 1, Math.ceil(Math.max(a[0], b[0]) + r + 1))
-    const y0 = Math.max(0, Math.floor(Math.min(a[1], b[1]) - r - 1))
-    const y1 = Math.min(this.height - 1, Math.ceil(Math.max(a[1], b[1]) + r + 1))
+    const reach = r + 1
     const dx = b[0] - a[0]
     const dy = b[1] - a[1]
-    const len2 = dx * dx + dy * dy || 1
+    const len = Math.hypot(dx, dy)
+    const len2 = len * len || 1
+    const left = Math.min(a[0], b[0]) - reach
+    const right = Math.max(a[0], b[0]) + reach
+    const y0 = Math.max(0, Math.floor(Math.min(a[1], b[1]) - reach))
+    const y1 = Math.min(this.height - 1, Math.ceil(Math.max(a[1], b[1]) + reach))
     for (let y = y0; y <= y1; y++) {
+      const py = y + 0.5
+      // the stroke is convex: on this row it covers one span, within the band around the
+      // line (or the whole width of the segment when the line runs flat)
+      let from = left
+      let to = right
+      if (Math.abs(dy) > 1e-9) {
+        const mid = a[0] + ((py - a[1]) * dx) / dy
+        const half = Math.abs((reach * len) / dy)
+        from = Math.max(from, mid - half)
+        to = Math.min(to, mid + half)
+      } else if (Math.abs(py - a[1]) > reach) continue
+      const x0 = Math.max(0, Math.floor(from))
+      const x1 = Math.min(this.width - 1, Math.ceil(to))
       for (let x = x0; x <= x1; x++) {
         const px = x + 0.5
-        const py = y + 0.5
         const t = Math.max(0, Math.min(1, ((px - a[0]) * dx + (py - a[1]) * dy) / len2))
-        const d = Math.hypot(px - (a[0] + t * dx), py - (a[1] + t * dy))
-        const cover = Math.max(0, Math.min(1, r + 0.5 - d))
-        if (cover > 0) this.blend(x, y, color, cover)
+        const ex = px - (a[0] + t * dx)
+        const ey = py - (a[1] + t * dy)
+        const cover = r + 0.5 - Math.sqrt(ex * ex + ey * ey)
+        if (cover > 0) this.blend(x, y, color, Math.min(1, cover))
       }
     }
   }
@@ -92,16 +113,16 @@ export function drawCaptcha(text: string, random: () => number = Math.random): B
   const lightColor = (): Rgb => [between(150, 220), between(150, 220), between(150, 220)].map(Math.round) as unknown as Rgb
   const darkColor = (): Rgb => [between(10, 110), between(10, 110), between(30, 130)].map(Math.round) as unknown as Rgb
 
-  for (let i = 0; i < 90; i++) canvas.dot(between(0, captchaWidth), between(0, captchaHeight), lightColor())
+  for (let i = 0; i < 110; i++) canvas.dot(between(0, captchaWidth), between(0, captchaHeight), lightColor())
   for (let i = 0; i < 3; i++) {
-    canvas.line([between(0, 30), between(0, captchaHeight)], [between(90, captchaWidth), between(0, captchaHeight)], 1, lightColor())
+    canvas.line([between(0, 30), between(0, captchaHeight)], [between(captchaWidth - 30, captchaWidth), between(0, captchaHeight)], 1, lightColor())
   }
 
   const cell = captchaWidth / (text.length + 1)
   ;[...text].forEach((ch, n) => {
     const strokes = strokeFont[ch]
     if (!strokes) throw new Error(`no glyph for ${ch}`)
-    const scale = between(3.6, 4.4)
+    const scale = between(3, 3.5)
     const angle = between(-0.3, 0.3)
     const cx = cell * (n + 1) + between(-3, 3)
     const cy = captchaHeight / 2 + between(-3, 3)
@@ -113,7 +134,7 @@ export function drawCaptcha(text: string, random: () => number = Math.random): B
       return [cx + x * cos - y * sin, cy + x * sin + y * cos]
     }
     const color = darkColor()
-    const width = between(2.2, 3)
+    const width = between(2, 2.6)
     for (const stroke of strokes) {
       for (let i = 1; i < stroke.length; i++) canvas.line(place(stroke[i - 1]!), place(stroke[i]!), width, color)
     }
@@ -123,5 +144,5 @@ export function drawCaptcha(text: string, random: () => number = Math.random): B
   for (let i = 0; i < 3; i++) {
     canvas.line([0, between(4, captchaHeight - 4)], [captchaWidth, between(4, captchaHeight - 4)], between(1, 1.6), darkColor())
   }
-  return encodePng(captchaWidth, captchaHeight, canvas.px)
+  return encodePng(captchaWidth, captchaHeight, canvas.px, { level: 1 })
 }

@@ -62,11 +62,11 @@ describe('rate limiter', () => {
   it('forgets keys whose window has passed, rule by rule', () => {
     const limits = new RateLimiter(now)
     limits.record('smsPerTel', '13711112222')
-    limits.record('loginPerTel', '13711112222')
+    limits.record('loginPerWeixin', 'o-weixin-account')
     clock += minute
     expect(limits.wait('smsPerTel', '13711112222')).toBe(0)
     expect(limits.size()).toBe(1)
-    expect(limits.wait('loginPerTel', '13711112222')).toBe(0) // 1 of 10 used
+    expect(limits.wait('loginPerWeixin', 'o-weixin-account')).toBe(0) // 1 of 10 used
     clock += 10 * minute
     limits.record('smsPerDevice', device(1))
     expect(limits.size()).toBe(1)

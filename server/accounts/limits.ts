@@ -15,7 +15,13 @@ export interface LimitRule {
 
 const minute = 60_000
 
-/** The limits in force; a key is the rule name plus a number, device id or openid. */
+/**
+ * The limits in force; a key is the rule name plus a number, device id, openid or account.
+ * No limit counts a number's login attempts from every device together: a stranger's
+ * wrong tries would then lock the number's owner out. They count per number and device,
+ * and per client address (`addressRules`), while the five tries of a code bound guessing
+ * it from any number of devices.
+ */
 export const limitRules = {
   /** codes sent to one number */
   smsPerTel: { max: 1, windowMs: minute },
@@ -23,10 +29,30 @@ export const limitRules = {
   smsPerDevice: { max: 5, windowMs: 10 * minute },
   /** SMS requests of one device, whatever their outcome: bounds captcha guessing */
   sendPerDevice: { max: 20, windowMs: 10 * minute },
-  /** login attempts for one number (or one WeChat account) */
-  loginPerTel: { max: 10, windowMs: 10 * minute },
+  /** login attempts for one number from one device */
+  loginPerTelDevice: { max: 10, windowMs: 10 * minute },
   /** login attempts from one device */
   loginPerDevice: { max: 20, windowMs: 10 * minute },
+  /** logins of one WeChat account (its code already checked by WeChat) */
+  loginPerWeixin: { max: 10, windowMs: 10 * minute },
+  /** upgrade codes of one account that redeemed nothing */
+  redeemPerAccount: { max: 10, windowMs: 60 * minute },
+} as const satisfies Record<string, LimitRule>
+
+/**
+ * Limits per client address, which a caller who makes up device ids cannot shed. Loose
+ * enough for the many users a mobile carrier puts behind one address; each still makes
+ * guessing a captcha (262,144 texts) or an upgrade code a matter of weeks per address.
+ */
+export const addressRules = {
+  /** captcha pictures drawn */
+  captchaPictures: { max: 60, windowMs: 10 * minute },
+  /** SMS requests, whatever their outcome */
+  sends: { max: 30, windowMs: 10 * minute },
+  /** wrong SMS codes and one-key tickets not accepted */
+  loginFailures: { max: 30, windowMs: 10 * minute },
+  /** upgrade codes that redeemed nothing */
+  redeemFailures: { max: 30, windowMs: 60 * minute },
 } as const satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof limitRules

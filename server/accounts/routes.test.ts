@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -8,6 +12,7 @@ import { captchaAlphabet, captchaHeight, captchaWidth, drawCaptcha, strokeFont }
 import { boundWeixinCode } from './seed'
 import { consoleSmsGateway, type AccountSettings } from './settings'
 import { putCaptcha, takeCaptcha } from './store'
+import { CAPTCHA_LENGTH } from '../../contract/accounts'
 
 const minute = 60_000
 const T0 = Date.UTC(2026, 2, 1, 8, 0, 0)
@@ -100,7 +105,9 @@ describe('picture captcha', () => {
     expect([width, height]).toEqual([captchaWidth, captchaHeight])
     expect(raw.length).toBe((width * 4 + 1) * height)
     const text = String((await json(app.inject({ url: `/__test__/captcha?deviceid=${devA}` }))).code)
-    expect(text).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
+    expect(text).toMatch(new RegExp(`^[${captchaAlphabet}]{${CAPTCHA_LENGTH}}$`))
+    // one guess in at least 100,000 hits
+    expect(captchaAlphabet.length ** CAPTCHA_LENGTH).toBeGreaterThanOrEqual(100_000)
   })
 
   it('has a glyph for every character it may draw, and the glyphs leave ink', () => {
@@ -135,9 +142,10 @@ describe('picture captcha', () => {
   })
 
   it('compares without regard to case and is used once', () => {
-    putCaptcha(app.db, devA, 'K7P2', clock)
-    expect(takeCaptcha(app.db, devA, 'k7p2', clock)).toBe(true)
-    expect(takeCaptcha(app.db, devA, 'k7p2', clock)).toBe(false)
+    const key = app.accounts.codeKey
+    putCaptcha(app.db, key, devA, 'K7P2', clock)
+    expect(takeCaptcha(app.db, key, devA, 'k7p2', clock)).toBe(true)
+    expect(takeCaptcha(app.db, key, devA, 'k7p2', clock)).toBe(false)
   })
 })
 
@@ -295,11 +303,14 @@ describe('phone-number login', () => {
     expect([first, second, third, other].map((r) => holder(r.password))).toEqual([fresh, undefined, fresh, '13744445555'])
   })
 
-  it('limits login attempts per number and per device', async () => {
-    for (let i = 0; i < 10; i++) await loginForm(fresh, devA, '000000')
-    expect(await loginForm(fresh, devB, '000000')).toEqual({ status: 'fail', code: '登录过于频繁，请稍后再试' })
+  it('limits login attempts per number and device, and per device', async () => {
+    const tooMany = { status: 'fail', code: '登录过于频繁，请稍后再试' }
+    for (let i = 0; i < 10; i++) expect(await loginForm(fresh, devA, '000000')).toMatchObject({ code: '短信验证码已失效，请重新获取' })
+    expect(await loginForm(fresh, devA, '000000')).toEqual(tooMany)
+    // the number itself is not held up: another device still tries
+    expect(await loginForm(fresh, devB, '000000')).toMatchObject({ code: '短信验证码已失效，请重新获取' })
     for (let i = 0; i < 10; i++) await loginForm(`1376666000${i}`, devA, '000000')
-    expect(await loginForm('13777770000', devA, '000000')).toEqual({ status: 'fail', code: '登录过于频繁，请稍后再试' })
+    expect(await loginForm('13777770000', devA, '000000')).toEqual(tooMany)
     clock += 10 * minute
     expect(await loginForm(fresh, devA, '000000')).toMatchObject({ code: '短信验证码已失效，请重新获取' })
   })
@@ -311,6 +322,110 @@ describe('phone-number login', () => {
     { name: 'a missing device id', fields: { deviceid: '' } },
   ])('refuses $name', async ({ fields }) => {
     expect(await loginForm(fresh, devA, '123456', fields)).toEqual({ status: 'fail', code: '参数错误' })
+  })
+})
+
+describe('stored codes', () => {
+  it('are keyed with the data folder’s key, which outlives a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'yfh-codes-'))
+    try {
+      await app.close()
+      app = testServer({ dbFile: join(dir, 'youfanhe.sqlite'), now: () => clock, accounts: { sms: { send() {} } } })
+      const right = await captcha(devA)
+      const plain = (text: string) => createHash('sha256').update(text).digest('hex')
+      const stored = app.db.prepare('SELECT answer_hash AS h FROM captchas').get() as { h: string }
+      expect([right, plain(right)]).not.toContain(stored.h)
+      expect(await sendForm(fresh, devA, right)).toEqual({ status: 'success' })
+      const code = await smsOf(fresh)
+      const row = app.db.prepare('SELECT code_hash AS h FROM sms_codes WHERE tel = ?').get(fresh) as { h: string }
+      expect(row.h).not.toBe(plain(`sms:${fresh}:${code}`))
+
+      await app.close()
+      app = testServer({ dbFile: join(dir, 'youfanhe.sqlite'), now: () => clock })
+      expect(await loginForm(fresh, devA, code)).toMatchObject({ status: 'success' })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('limits per client address', () => {
+  const stranger = '192.0.2.7'
+  const owner = '198.51.100.20'
+  const deviceNo = (n: number) => `d${String(n).padStart(31, '0')}`
+  const formFrom = (remoteAddress: string, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    json(
+      app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+    )
+  const picture = async (remoteAddress: string, n: number, headers: Record<string, string> = {}) => {
+    const r = await app.inject({ url: `/app/getcodeimg.php?spam=0.5&id=${deviceNo(n)}`, remoteAddress, headers })
+    return r.headers['content-type'] === 'image/png' ? 'picture' : r.json()
+  }
+  const tooFrequent = { status: 'fail', code: '操作太频繁，请稍后再试' }
+  const sendsTooMany = { status: 'fail', code: '发送次数过多，请稍后再试' }
+
+  it.each([
+    { name: 'captcha pictures', max: 60, windowMs: 10 * minute, ask: (address: string, n: number) => picture(address, n), refused: tooFrequent },
+    {
+      name: 'SMS requests',
+      max: 30,
+      windowMs: 10 * minute,
+      ask: (address: string, n: number) => formFrom(address, '/app/sendmessageapp.ajax.php', { tel: fresh, deviceid: deviceNo(n), code: '234567' }),
+      refused: sendsTooMany,
+    },
+  ])('draw or take $max $name per address in the window, whatever the device ids', async ({ max, windowMs, ask, refused }) => {
+    for (let n = 0; n < max - 1; n++) await ask(stranger, n)
+    expect(await ask(stranger, max - 1)).not.toEqual(refused)
+    expect(await ask(stranger, max)).toEqual(refused)
+    expect(await ask(owner, max + 1)).not.toEqual(refused)
+    clock += windowMs
+    expect(await ask(stranger, max + 2)).not.toEqual(refused)
+  })
+
+  it('counts the address of X-Forwarded-For only behind a proxy named as trusted', async () => {
+    const pictures = async (spread: boolean) => {
+      const out: unknown[] = []
+      for (let n = 0; n < 61; n++) out.push(await picture('127.0.0.1', n, { 'x-forwarded-for': spread ? `203.0.113.${n}` : stranger }))
+      return out.at(-1)
+    }
+    expect(await pictures(true)).toEqual(tooFrequent)
+    await app.close()
+    app = testServer({ now: () => clock, trustProxy: ['127.0.0.1'] })
+    expect(await pictures(true)).toBe('picture')
+    expect(await pictures(false)).toEqual(tooFrequent)
+  })
+
+  it("leaves the owner's remembered device able to log in, however many wrong codes strangers send", async () => {
+    const loginFrom = (address: string, device: string, yzm: string) =>
+      formFrom(address, '/app/login.ajax.php', { tel: demo.tel, koulin: 'ABCDE', deviceid: device, yzm })
+    expect(await smsLogin(demo.tel, devA)).toMatchObject({ status: 'success' })
+    // ten wrong codes with fresh device ids once locked the number; the address's own
+    // thirty are its last
+    for (let n = 0; n < 29; n++) await loginFrom(stranger, deviceNo(n), '000000')
+    expect(await loginFrom(stranger, deviceNo(29), '000000')).toMatchObject({ code: '短信验证码已失效，请重新获取' })
+    expect(await loginFrom(stranger, deviceNo(30), '000000')).toEqual({ status: 'fail', code: '登录过于频繁，请稍后再试' })
+
+    clock += minute
+    expect(await send(demo.tel, devA)).toMatchObject({ status: 'smartsuccess', tel: demo.tel })
+    // and by an SMS code, from another address than the strangers'
+    const code = await captcha(devB)
+    expect(await formFrom(owner, '/app/sendmessageapp.ajax.php', { tel: demo.tel, deviceid: devB, code })).toEqual({ status: 'success' })
+    expect(await loginFrom(owner, devB, await smsOf(demo.tel))).toMatchObject({ status: 'success' })
+  })
+
+  it('counts made-up one-key tickets against the address, not the number', async () => {
+    const oneKeyFrom = (address: string, password: string) =>
+      formFrom(address, '/app/loginonekey.ajax.php', { tel: demo.tel, password, koulin: 'ABCDE' })
+    for (let n = 0; n < 30; n++) expect(await oneKeyFrom(stranger, 'B'.repeat(43))).toMatchObject({ code: '一键登录已失效，请重试' })
+    expect(await oneKeyFrom(stranger, 'B'.repeat(43))).toEqual({ status: 'fail', code: '登录过于频繁，请稍后再试' })
+    const found = await formFrom(owner, '/app/getphonenum.php', { access_token: `sim-token-${demo.tel}`, openid: 'o' })
+    expect(await oneKeyFrom(owner, String(found.password))).toMatchObject({ status: 'success' })
   })
 })
 

@@ -7,7 +7,8 @@ import { Type } from 'typebox'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
 import { fields, matching, tel, text, typed, withDefault } from '../http/validate'
 import { drawCaptcha, newCaptchaText } from './captcha'
-import type { LimitName } from './limits'
+import { addressRules, type LimitName } from './limits'
+import { failuresPerAddress, perAddress } from '../http/address-limits'
 import { oneKeyNumber, taobaoGrant, weixinOpenid } from './settings'
 import {
   accountByOpenid,
@@ -69,11 +70,15 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     for (const [name, id] of checks) if (rt.limits.wait(name, id) > 0) throw new ServiceRefusal(text)
     for (const [name, id] of checks) rt.limits.record(name, id)
   }
-  const countLogin = (tel: string, device?: string) =>
+  const countLogin = (tel: string, device: string) =>
     refuseWhenLimited(
-      device === undefined ? [['loginPerTel', tel]] : [['loginPerTel', tel], ['loginPerDevice', device]],
+      [
+        ['loginPerTelDevice', `${tel}:${device}`],
+        ['loginPerDevice', device],
+      ],
       accountTexts.loginTooMany,
     )
+  const loginFailures = failuresPerAddress(app, addressRules.loginFailures, accountTexts.loginTooMany)
 
   /** Binding mode: the token must be the one handed out for this WeChat account. */
   const checkBinding = (phone: string, openid: string, token: string, now: number) => {
@@ -86,12 +91,16 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(
     paths.captcha,
-    { schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) } },
+    {
+      schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) },
+      config: perAddress(addressRules.captchaPictures, codes.tooFrequent),
+    },
     async (request, reply) => {
       const device = request.query.id ?? request.query.deviceid
       if (device === undefined) throw new ServiceRefusal(codes.badInput)
       const answer = newCaptchaText()
-      putCaptcha(db, device, answer, rt.now())
+      putCaptcha(db, rt.codeKey, device, answer, rt.now())
+      rt.drawn?.set(device, answer)
       return reply.header('Cache-Control', 'no-store').type('image/png').send(drawCaptcha(answer))
     },
   )
@@ -105,6 +114,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
           ['tel', 'deviceid'],
         ),
       },
+      config: perAddress(addressRules.sends, accountTexts.smsTooMany),
     },
     async (request) => {
       const { tel: phone, deviceid, openid, token, code } = request.body
@@ -122,7 +132,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
         if (rt.limits.wait('smsPerDevice', deviceid) > 0) throw new ServiceRefusal(accountTexts.smsTooMany)
       }
 
-      if (!takeCaptcha(db, deviceid, code, now)) return { status: 'errorcode', code: accountTexts.captchaWrong }
+      if (!takeCaptcha(db, rt.codeKey, deviceid, code, now)) return { status: 'errorcode', code: accountTexts.captchaWrong }
 
       if (smart) {
         countLogin(phone, deviceid)
@@ -137,7 +147,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
         request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'SMS gateway failed')
         throw new ServiceRefusal(accountTexts.smsNotSent)
       }
-      putSmsCode(db, phone, sms, now)
+      putSmsCode(db, rt.codeKey, phone, sms, now)
       rt.limits.record('smsPerTel', phone)
       rt.limits.record('smsPerDevice', deviceid)
       rt.outbox?.set(phone, sms)
@@ -158,13 +168,16 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const { tel: phone, koulin: inviter, deviceid, yzm, openid, token } = request.body
       const now = rt.now()
+      await loginFailures.check(request)
       countLogin(phone, deviceid)
       const binding = openid !== ''
       if (binding) checkBinding(phone, openid, token, now)
 
-      const check = takeSmsCode(db, phone, yzm.trim(), now)
-      if (check === 'none') throw new ServiceRefusal(accountTexts.codeGone)
-      if (check === 'wrong') throw new ServiceRefusal(accountTexts.codeWrong)
+      const check = takeSmsCode(db, rt.codeKey, phone, yzm.trim(), now)
+      if (check !== 'ok') {
+        await loginFailures.fail(request)
+        throw new ServiceRefusal(check === 'none' ? accountTexts.codeGone : accountTexts.codeWrong)
+      }
 
       const { account, password } = db.transaction(() => {
         const account = openAccount(db, phone, inviter, now)
@@ -206,8 +219,13 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const { tel: phone, password: ticket, koulin: inviter } = request.body
       const now = rt.now()
-      countLogin(phone)
-      if (!takeOneKeyTicket(db, phone, ticket, now)) throw new ServiceRefusal(accountTexts.oneKeyInvalid)
+      // a ticket is 32 random bytes: only a caller's own failures are worth counting, so a
+      // stranger's made-up tickets never hold up the number's owner
+      await loginFailures.check(request)
+      if (!takeOneKeyTicket(db, phone, ticket, now)) {
+        await loginFailures.fail(request)
+        throw new ServiceRefusal(accountTexts.oneKeyInvalid)
+      }
       const { account, password } = db.transaction(() => {
         const account = openAccount(db, phone, inviter, now)
         return { account, password: startSession(db, account.id, null, now) }
@@ -223,7 +241,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       const openid = weixinOpenid(rt.settings.weixinProvider, request.body.code)
       if (openid === null) throw new ServiceRefusal(accountTexts.weixinInvalid)
       const now = rt.now()
-      countLogin(`weixin:${openid}`)
+      refuseWhenLimited([['loginPerWeixin', openid]], accountTexts.loginTooMany)
       const account = accountByOpenid(db, openid)
       if (!account) {
         return { status: 'needbind', code: accountTexts.needBind, openid, token: issueBindToken(db, openid, now) }

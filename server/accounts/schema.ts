@@ -1,7 +1,8 @@
 import type { Migration } from '../db/types'
 
 // Times are milliseconds of the service clock. Codes and tokens that prove something are
-// stored as SHA-256 digests; the captcha text is not a secret once it has been drawn.
+// stored as digests: random tokens as SHA-256, SMS codes and captcha texts (too few to
+// withstand guessing a plain digest) as HMAC-SHA-256 under the data folder's code key.
 export const accountsMigrations: readonly Migration[] = [
   {
     version: 100,
@@ -42,6 +43,16 @@ export const accountsMigrations: readonly Migration[] = [
         tel TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       );
+    `,
+  },
+  {
+    version: 105,
+    name: 'SMS codes and captcha texts keyed',
+    // rows of the plain form are a few minutes' worth: dropped rather than converted
+    sql: `
+      DELETE FROM sms_codes;
+      DELETE FROM captchas;
+      ALTER TABLE captchas RENAME COLUMN answer TO answer_hash;
     `,
   },
 ]

@@ -1,6 +1,6 @@
 // Settings and outside parties of the accounts area: the login providers whose tokens
 // are accepted, the SMS gateway, and the in-memory state shared with the test endpoints.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { smsCodeLine } from '../http/logging'
 import { RateLimiter } from './limits'
 
@@ -63,8 +63,12 @@ export interface AccountsRuntime {
   now: () => number
   settings: AccountSettings
   limits: RateLimiter
+  /** the key of the stored code and captcha digests */
+  codeKey: Buffer
   /** test mode only: the last code sent to each number */
   outbox: Map<string, string> | null
+  /** test mode only: the text of each device's last captcha picture */
+  drawn: Map<string, string> | null
   /** forgets the in-memory state (test resets) */
   clear(): void
 }
@@ -73,17 +77,22 @@ export function createAccountsRuntime(
   settings: Partial<AccountSettings> = {},
   testMode: boolean,
   now: () => number = Date.now,
+  codeKey: Buffer = randomBytes(32),
 ): AccountsRuntime {
   const limits = new RateLimiter(now)
   const outbox = testMode ? new Map<string, string>() : null
+  const drawn = testMode ? new Map<string, string>() : null
   return {
     now,
     settings: { ...defaultAccountSettings, ...settings },
     limits,
+    codeKey,
     outbox,
+    drawn,
     clear() {
       limits.clear()
       outbox?.clear()
+      drawn?.clear()
     },
   }
 }

@@ -1,7 +1,9 @@
 // Rows of the accounts area. Every function takes the service clock's "now" so that
 // expiry can be tested without waiting.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { dirname, resolve } from 'node:path'
 import type { Db } from '../db'
+import { folderSecret } from '../db/private-files'
 import { hashCredential, issueCredential } from './credentials'
 import type { UserRow } from '../types'
 
@@ -24,7 +26,20 @@ export interface AccountRow extends UserRow {
   openid: string | null
 }
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
+/** The file of the data folder that holds the key of the code and captcha digests. */
+export const CODE_KEY_FILE = 'code-key'
+
+/**
+ * The key of the code and captcha digests: kept beside the database, so that a copy of the
+ * database alone gives no pending code away; an in-memory database gets one for the run.
+ */
+export function codeKeyOf(dbFile: string): Buffer {
+  return dbFile === ':memory:' ? randomBytes(32) : folderSecret(dirname(resolve(dbFile)), CODE_KEY_FILE)
+}
+
+// Keyed: six digits or a captcha text are a million guesses at most, which a plain digest
+// gives away in a second.
+const digest = (key: Buffer, text: string) => createHmac('sha256', key).update(text, 'utf8').digest()
 
 function sameDigest(a: Buffer, hex: string): boolean {
   const b = Buffer.from(hex, 'hex')
@@ -35,41 +50,38 @@ const newToken = () => randomBytes(32).toString('base64url')
 
 // ---- captcha -----------------------------------------------------------------------
 
+const captchaDigest = (key: Buffer, deviceId: string, text: string) =>
+  digest(key, `captcha:${deviceId}:${text.trim().toUpperCase()}`)
+
 /** Stores the text drawn for a device, replacing its earlier one. */
-export function putCaptcha(db: Db, deviceId: string, answer: string, now: number): void {
+export function putCaptcha(db: Db, key: Buffer, deviceId: string, answer: string, now: number): void {
   db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT OR REPLACE INTO captchas (device_id, answer, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT OR REPLACE INTO captchas (device_id, answer_hash, expires_at) VALUES (?, ?, ?)').run(
     deviceId,
-    answer,
+    captchaDigest(key, deviceId, answer).toString('hex'),
     now + captchaTtlMs,
   )
 }
 
-/** The device's captcha, or null when none is live. */
-export function currentCaptcha(db: Db, deviceId: string, now: number): string | null {
-  const row = db.prepare('SELECT answer FROM captchas WHERE device_id = ? AND expires_at > ?').get(deviceId, now) as
-    | { answer: string }
-    | undefined
-  return row?.answer ?? null
-}
-
 /** Checks the typed text; the captcha is gone afterwards, right or wrong. */
-export function takeCaptcha(db: Db, deviceId: string, typed: string, now: number): boolean {
-  const answer = currentCaptcha(db, deviceId, now)
+export function takeCaptcha(db: Db, key: Buffer, deviceId: string, typed: string, now: number): boolean {
+  const row = db.prepare('SELECT answer_hash FROM captchas WHERE device_id = ? AND expires_at > ?').get(deviceId, now) as
+    | { answer_hash: string }
+    | undefined
   db.prepare('DELETE FROM captchas WHERE device_id = ?').run(deviceId)
-  return answer !== null && typed.trim().toUpperCase() === answer.toUpperCase()
+  return row !== undefined && sameDigest(captchaDigest(key, deviceId, typed), row.answer_hash)
 }
 
 // ---- SMS codes ---------------------------------------------------------------------
 
-const smsDigest = (tel: string, code: string) => digest(`sms:${tel}:${code}`)
+const smsDigest = (key: Buffer, tel: string, code: string) => digest(key, `sms:${tel}:${code}`)
 
 /** Stores a sent code, replacing the number's earlier one. */
-export function putSmsCode(db: Db, tel: string, code: string, now: number): void {
+export function putSmsCode(db: Db, key: Buffer, tel: string, code: string, now: number): void {
   db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now)
   db.prepare('INSERT OR REPLACE INTO sms_codes (tel, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)').run(
     tel,
-    smsDigest(tel, code).toString('hex'),
+    smsDigest(key, tel, code).toString('hex'),
     now + smsCodeTtlMs,
     smsCodeTries,
   )
@@ -78,12 +90,12 @@ export function putSmsCode(db: Db, tel: string, code: string, now: number): void
 export type CodeCheck = 'ok' | 'wrong' | 'none'
 
 /** A right code is used up; a wrong one costs a try, and the last try ends the code. */
-export function takeSmsCode(db: Db, tel: string, typed: string, now: number): CodeCheck {
+export function takeSmsCode(db: Db, key: Buffer, tel: string, typed: string, now: number): CodeCheck {
   const row = db.prepare('SELECT code_hash, expires_at, tries_left FROM sms_codes WHERE tel = ?').get(tel) as
     | { code_hash: string; expires_at: number; tries_left: number }
     | undefined
   if (!row || row.expires_at <= now || row.tries_left <= 0) return 'none'
-  if (sameDigest(smsDigest(tel, typed), row.code_hash)) {
+  if (sameDigest(smsDigest(key, tel, typed), row.code_hash)) {
     db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(tel)
     return 'ok'
   }

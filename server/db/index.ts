@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Db } from './types'
 import { migrate } from './migrate'
+import { privateDatabaseFiles } from './private-files'
 
 export type { Db, Migration } from './types'
 export { migrations } from './migrations'
@@ -40,6 +41,8 @@ function reusePreparedStatements(db: Db): void {
 
 /** Opens (creating when absent) and migrates the database. */
 export function openDatabase(file: string | ':memory:'): Db {
+  // before SQLite opens it: the -wal and -shm it makes take the database file's mode
+  if (file !== ':memory:') privateDatabaseFiles(file)
   const db = new Database(file)
   reusePreparedStatements(db)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')

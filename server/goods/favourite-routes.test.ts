@@ -4,7 +4,8 @@ import { presetGoods as g } from '../../contract/demo'
 import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { MALLS } from '../../contract/malls'
-import { NOT_A_FAVOURITE, favouritesPageSize, seedFavourites, shownTime } from './favourite-routes'
+import { paths } from '../../contract/endpoints'
+import { FAVOURITES_FULL, NOT_A_FAVOURITE, favouritesPageSize, maxFavourites, seedFavourites, shownTime } from './favourite-routes'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -39,6 +40,21 @@ async function store(fields: Record<string, string>, as: string | null = tel) {
 }
 
 describe('storing a favourite', () => {
+  it('keeps a thousand of an account: the next is refused until one goes, a stored one stays a success', async () => {
+    const insert = app.db.prepare(
+      `INSERT INTO favourites (user_id, goodidtel, mall, goodid, title, pic, quanprice, endprice, fanli, created_at)
+       VALUES (?, ?, 'jd', ?, '商品', '', '0', '1', '0', '2026-01-01T00:00:00.000Z')`,
+    )
+    for (let n = 0; n < maxFavourites - 1; n++) insert.run(demoAccounts.demo.id, `${n}${tel}`, String(n))
+    const another = { ...taobao, goodid: '700000000001', goodidtel: '700000000001' + tel }
+    expect(await store(taobao)).toEqual({ status: 'success' })
+    expect(await store(another)).toEqual({ status: 'fail', code: FAVOURITES_FULL })
+    expect(await store(taobao)).toEqual({ status: 'success' })
+    const h = { authorization: 'Bearer ' + (await loginAs(app, tel)) }
+    await app.inject({ url: `${paths.shoucangDel}?goodidtel=${taobao.goodidtel}`, headers: h })
+    expect(await store(another)).toEqual({ status: 'success' })
+  })
+
   it('stores it for the credential holder; a repeat is a success without a second row', async () => {
     expect(await store(taobao)).toEqual({ status: 'success' })
     expect(await store(taobao)).toEqual({ status: 'success' })

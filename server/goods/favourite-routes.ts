@@ -26,6 +26,10 @@ export const favouritesPageSize = 10
 /** The refusal of a delete that names no favourite of the caller's (someone else's, or gone). */
 export const NOT_A_FAVOURITE = '该收藏不存在'
 
+/** Favourites one account keeps (a hundred pages of the list); beyond, it deletes some first. */
+export const maxFavourites = 1000
+export const FAVOURITES_FULL = '收藏已满，请先删除部分收藏'
+
 const entry = Type.Object({
   mall: Type.String(),
   pic: Type.String(),
@@ -102,6 +106,9 @@ export async function favouriteRoutes(base: FastifyInstance): Promise<void> {
       const b = request.body
       const user = currentUser(request)
       if (b.goodidtel !== favouriteKey(b.mall, b.goodid, b.tel)) throw new ServiceRefusal(codes.badInput)
+      const kept = (app.db.prepare('SELECT count(*) AS n FROM favourites WHERE user_id = ?').get(user.id) as { n: number }).n
+      const held = app.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goodidtel = ?').get(user.id, b.goodidtel) !== undefined
+      if (kept >= maxFavourites && !held) throw new ServiceRefusal(FAVOURITES_FULL)
       app.db
         .prepare(
           `INSERT INTO favourites (user_id, goodidtel, mall, goodid, title, pic, quanprice, endprice, fanli, quanid, duoid, created_at)

@@ -121,4 +121,9 @@ export const handedLinksMigrations: readonly Migration[] = [
       CREATE INDEX handed_links_link ON handed_links(link);
     `,
   },
+  {
+    version: 1305,
+    name: 'links handed to an account in the last day',
+    sql: 'CREATE INDEX handed_links_user_time ON handed_links(user_id, created_at);',
+  },
 ]

@@ -8,6 +8,8 @@ export const codes = {
   noEndpoint: '接口不存在',
   noPage: '页面不存在',
   internal: '服务器繁忙，请稍后再试',
+  /** a limit on how often, or how much, one caller may ask */
+  tooFrequent: '操作太频繁，请稍后再试',
   notLoggedIn: '请登录后操作',
   credentialInvalid: '登录失效，请重新登录',
   noSuchUser: '用户不存在',

@@ -154,9 +154,19 @@ export function isInside(inner: string, outer: string): boolean {
   return rel === '' || (rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel))
 }
 
-export function dataInStaticMessage(dataDir: string, staticDir: string): string {
+/** The refusal of a private folder inside the static folder, naming the setting to change. */
+function inStaticMessage(folder: string, served: string, setting: string, dir: string, staticDir: string): string {
   return (
-    `the data folder ${resolve(dataDir)} lies inside the static folder ${resolve(staticDir)}, ` +
-    'which would serve the database to anyone: set DATA_DIR (or STATIC_DIR) so that they are apart'
+    `the ${folder} ${resolve(dir)} lies inside the static folder ${resolve(staticDir)}, ` +
+    `which would serve ${served} to anyone: set ${setting} (or STATIC_DIR) so that they are apart`
   )
+}
+
+export function dataInStaticMessage(dataDir: string, staticDir: string): string {
+  return inStaticMessage('data folder', 'the database', 'DATA_DIR', dataDir, staticDir)
+}
+
+/** `setting` names the folder of the service key: SERVICE_KEY_DIR, or SERVICE_KEY_FILE's. */
+export function keyInStaticMessage(setting: string, keyDir: string, staticDir: string): string {
+  return inStaticMessage('service key folder', 'the private key', setting, keyDir, staticDir)
 }

@@ -37,7 +37,7 @@ export function ensureServiceKeys(dir: string, keyFile?: string): ServiceKeys {
   }
   const file = join(dir, KEY_FILE_NAME)
   if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true })
+    mkdirSync(dir, { recursive: true, mode: 0o700 })
     const pem = generateServiceKey().export({ type: 'pkcs8', format: 'pem' }) as string
     // 'wx': never overwrite a key another process wrote meanwhile
     try {

@@ -8,7 +8,6 @@ import { writeVersionReply } from '../content/version'
 import { setSetting } from '../db'
 import { digits, fields, tel, text, typed } from '../http/validate'
 import { deviceId } from '../accounts/routes'
-import { currentCaptcha } from '../accounts/store'
 
 // Registered only in test mode: browser tests reset the service and look inside it here.
 export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
@@ -17,6 +16,7 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
     resetDatabase(app.db)
     seedAll(app.db)
     app.accounts.clear()
+    app.addressLimits.clear()
     return success()
   })
 
@@ -76,8 +76,8 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
     '/__test__/captcha',
     { schema: { querystring: fields({ deviceid: deviceId }, ['deviceid']) } },
     async (request) => {
-      const answer = currentCaptcha(app.db, request.query.deviceid, app.accounts.now())
-      if (answer === null) throw new ServiceRefusal('没有图形验证码')
+      const answer = app.accounts.drawn?.get(request.query.deviceid)
+      if (answer === undefined) throw new ServiceRefusal('没有图形验证码')
       return success({ code: answer })
     },
   )

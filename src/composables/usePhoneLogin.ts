@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { common } from '@/common'
 import { onLoad, setNavigationBarTitle } from '@/runtime'
 import { paths } from '@contract/endpoints'
+import { CAPTCHA_LENGTH } from '@contract/accounts'
 import { finishlogin, loadkoulin, useConsent, userfromreply } from './loginCommon'
 import { LOGIN_WAIT, useSmsCountdown } from './useSmsCountdown'
 
@@ -60,7 +61,7 @@ export function usePhoneLogin() {
       common.showmodal('发送失败', '手机号错误', '确认')
       return
     }
-    if (piccode.value.length !== 4) {
+    if (piccode.value.length !== CAPTCHA_LENGTH) {
       common.showmodal('发送失败', '图形验证码错误', '确认')
       return
     }

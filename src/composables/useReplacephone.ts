@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { common } from '@/common'
 import { emitAppEvent } from '@/runtime'
 import { paths } from '@contract/endpoints'
+import { CAPTCHA_LENGTH } from '@contract/accounts'
 import { fieldText } from '@contract/reply'
 import { CHANGE_WAIT, useSmsCountdown } from './useSmsCountdown'
 
@@ -48,7 +49,7 @@ export function useReplacephone() {
       common.showtoast('新手机号不能与当前手机号相同')
       return
     }
-    if (yzm.value.length !== 4) {
+    if (yzm.value.length !== CAPTCHA_LENGTH) {
       common.showtoast('图形验证码错误')
       return
     }

@@ -30,7 +30,7 @@ const open = (setup: (t: TestHarness) => void = () => {}, user: Record<string, u
     },
   })
 
-async function typed(s: Screen, tel = NEW, pic = '4821', sms = '') {
+async function typed(s: Screen, tel = NEW, pic = '482135', sms = '') {
   await s.type('手机号', tel)
   await s.type('图形码', pic)
   if (sms) await s.type('验证码', sms)
@@ -46,6 +46,7 @@ describe('send: checks in order, each stops', () => {
     { name: 'number invalid (before the same-number check)', user: USER, tel: '23800138000', pic: '1', toast: '手机号错误', icon: 'none' },
     { name: 'the current number (before the captcha check)', user: USER, tel: '13800138000', pic: '1', toast: '新手机号不能与当前手机号相同', icon: 'none' },
     { name: 'captcha of 3', user: USER, tel: NEW, pic: '482', toast: '图形验证码错误', icon: 'none' },
+    { name: 'captcha of 4', user: USER, tel: NEW, pic: '4821', toast: '图形验证码错误', icon: 'none' },
     { name: 'captcha of 5', user: USER, tel: NEW, pic: '48213', toast: '图形验证码错误', icon: 'none' },
   ])('$name: "$toast", nothing sent', async ({ user, tel, pic, toast, icon }) => {
     const s = await open(() => {}, user)
@@ -55,16 +56,17 @@ describe('send: checks in order, each stops', () => {
     expect([s.sent(ISREG), s.sent(SEND)]).toEqual([[], []])
   })
 
-  it('trims the captcha; the captcha picture names the device, a tap renews it', async () => {
+  // the six characters fill the field, so no space can stand around them any more
+  it('sends the captcha; the captcha picture names the device, a tap renews it', async () => {
     const s = await open((t) => t.http.on(SEND, { status: 'fail', code: 'x' }))
     expect(captcha(s)).toMatch(/^\/app\/getcodeimg\.php\?spam=0\.\d+&id=dev-1$/)
     const first = captcha(s)
     await s.tap('换一张图形验证码')
     expect(captcha(s)).not.toBe(first)
-    await typed(s, NEW, ' 4821 ')
+    await typed(s, NEW, '482135')
     await s.tap(sendButton(s))
     expect(s.sent(ISREG)).toEqual([{ tel: NEW }])
-    expect(s.sent(SEND)).toEqual([{ tel: NEW, deviceid: 'dev-1', code: '4821' }])
+    expect(s.sent(SEND)).toEqual([{ tel: NEW, deviceid: 'dev-1', code: '482135' }])
   })
 
   it('a registered new number is refused before any SMS; the registration check unanswered: "发送失败"', async () => {
@@ -121,13 +123,13 @@ describe('send replies', () => {
     { name: 'no answer', reply: { type: 'timeout' }, dialog: '', toast: ['服务器连接失败'] },
   ])('$name: no countdown, nothing typed lost, the record untouched', async ({ reply, dialog, toast }) => {
     const s = await open((t) => t.http.on(SEND, reply))
-    await typed(s, NEW, '4821', '7319')
+    await typed(s, NEW, '482135', '7319')
     await s.tap(sendButton(s))
     expect(s.dialog()).toBe(dialog)
     expect(s.toasts()).toEqual(toast)
     expect(s.t.ui.loading).toBeNull()
     expect([sendButton(s).textContent, sendButton(s).disabled]).toEqual(['获取验证码', false])
-    expect(fields(s)).toEqual([NEW, '4821', '7319'])
+    expect(fields(s)).toEqual([NEW, '482135', '7319'])
     expect(s.t.storage.get('user')).toEqual(USER)
   })
 })
@@ -135,7 +137,7 @@ describe('send replies', () => {
 describe('change', () => {
   it('"success": the reply\'s number and credential merged, fields emptied without hints, "login", a new captcha', async () => {
     const s = await open((t) => t.http.on(CHANGE, { status: 'success', tel: NEW, password: 'cred-2' }))
-    await typed(s, NEW, '4821', '7319')
+    await typed(s, NEW, '482135', '7319')
     const before = captcha(s)
     await s.tap('确认更换手机号')
     expect(s.sent(CHANGE)).toEqual([{ oldtel: USER.tel, newtel: NEW, password: USER.password, yzm: '7319' }])
@@ -165,12 +167,12 @@ describe('change', () => {
     { name: 'no answer', user: USER, tel: NEW, reply: { type: 'timeout' }, dialog: '', toast: [['服务器错误', 'error']], sent: 1 },
   ])('$name: the record and the typed values stay', async ({ user, tel, reply, dialog, toast, sent }) => {
     const s = await open((t) => t.http.on(CHANGE, reply), user)
-    await typed(s, tel, '4821', '7319')
+    await typed(s, tel, '482135', '7319')
     await s.tap('确认更换手机号')
     expect(s.sent(CHANGE)).toHaveLength(sent)
     expect(s.dialog()).toBe(dialog)
     expect(s.t.ui.toasts.map((t) => [t.title, t.icon])).toEqual(toast)
-    expect(fields(s)).toEqual([tel, '4821', '7319'])
+    expect(fields(s)).toEqual([tel, '482135', '7319'])
     expect(s.t.storage.get('user') ?? null).toEqual(user)
     expect(s.events).toEqual([])
   })

@@ -29,7 +29,7 @@ async function ready(route = TELOGIN, setup: (t: TestHarness) => void = () => {}
   })
   if (route === TELOGIN) await s.tap(consent(s)!)
   await s.type('手机号', TEL)
-  await s.type('图形码', '4821')
+  await s.type('图形码', '482135')
   await s.type('短信码', '7319')
   return s
 }
@@ -50,7 +50,7 @@ describe('modes', () => {
     expect(consent(s)).not.toBeNull()
     await s.tap('获取验证码')
     await s.tap('立即登录')
-    expect(s.sent(SEND)).toEqual([{ tel: TEL, deviceid: 'dev-1', openid: '', token: '', code: '4821' }])
+    expect(s.sent(SEND)).toEqual([{ tel: TEL, deviceid: 'dev-1', openid: '', token: '', code: '482135' }])
     expect(s.sent(LOGIN)).toEqual([{ tel: TEL, koulin: 'ABCDE', deviceid: 'dev-1', yzm: '7319', openid: '', token: '' }])
   })
 
@@ -129,7 +129,7 @@ describe('consent', () => {
       t.http.on(LOGIN, { status: 'fail' })
     })
     await s.type('手机号', TEL)
-    await s.type('图形码', '4821')
+    await s.type('图形码', '482135')
     await s.type('短信码', '7319')
     await s.tap(button)
     expect(s.dialog()).toContain('服务协议和隐私保护')
@@ -144,11 +144,11 @@ describe('consent', () => {
 
 describe('checks before sending', () => {
   it.each([
-    { name: 'number beginning with 2', tel: '23800138000', pic: '4821', text: '手机号错误' },
-    { name: '10 digits', tel: '1380013800', pic: '4821', text: '手机号错误' },
+    { name: 'number beginning with 2', tel: '23800138000', pic: '482135', text: '手机号错误' },
+    { name: '10 digits', tel: '1380013800', pic: '482135', text: '手机号错误' },
     { name: 'captcha of 3', tel: TEL, pic: '482', text: '图形验证码错误' },
     { name: 'captcha of 5', tel: TEL, pic: '48213', text: '图形验证码错误' },
-    { name: 'captcha of 6', tel: TEL, pic: '482134', text: '图形验证码错误' },
+    { name: 'captcha of 4', tel: TEL, pic: '4821', text: '图形验证码错误' },
   ])('send, $name: "$text", nothing sent, nothing typed lost', async ({ tel, pic, text }) => {
     const s = await ready()
     await s.type('手机号', tel)
@@ -170,7 +170,7 @@ describe('checks before sending', () => {
     await s.tap('立即登录')
     expect(s.dialog()).toBe('登录失败' + text + '确认')
     expect(s.sent(LOGIN)).toEqual([])
-    expect(typed(s)).toEqual([tel, '4821', sms])
+    expect(typed(s)).toEqual([tel, '482135', sms])
   })
 
   it('login trims the number and the code; a code of 4 is accepted', async () => {
@@ -277,7 +277,7 @@ describe('send replies', () => {
     await s.tap('获取验证码')
     expect(s.dialog()).toBe(dialog)
     expect(s.toasts()).toEqual(toast)
-    expect(typed(s)).toEqual([TEL, '4821', '7319'])
+    expect(typed(s)).toEqual([TEL, '482135', '7319'])
     expect([sendButton(s).textContent, sendButton(s).disabled]).toEqual(['获取验证码', false])
     expect(s.t.storage.has('user')).toBe(false)
   })
@@ -323,7 +323,7 @@ describe('login replies', () => {
     await s.tap('立即登录')
     expect(s.dialog()).toBe(dialog)
     expect(s.t.ui.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual(toast)
-    expect(typed(s)).toEqual([TEL, '4821', '7319'])
+    expect(typed(s)).toEqual([TEL, '482135', '7319'])
     expect(s.t.storage.has('user')).toBe(false)
     expect(s.events).toEqual([])
   })
