@@ -1,18 +1,27 @@
 import Database from 'better-sqlite3'
 import type { Db } from './types'
 import { migrate } from './migrate'
+import { checkWritable, isReadOnlyFault, lockWaitMs, readOnlyMessage } from './faults'
 
 export type { Db, Migration } from './types'
 export { migrations } from './migrations'
 export { migrate, schemaVersion } from './migrate'
 
-/** Opens (creating when absent) and migrates the database. */
+/** Opens (creating when absent) and migrates the database; a file it may not write is refused. */
 export function openDatabase(file: string | ':memory:'): Db {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  try {
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL')
+      checkWritable(db, file)
+    }
+    db.pragma('foreign_keys = ON')
+    db.pragma(`busy_timeout = ${lockWaitMs}`)
+    migrate(db)
+  } catch (err) {
+    db.close()
+    throw isReadOnlyFault(err) ? new Error(readOnlyMessage(file)) : err
+  }
   return db
 }
 
