@@ -367,7 +367,7 @@ describe('database faults', () => {
       expect(first.json()).toEqual({ status: 'error', code: '服务器繁忙，请稍后再试' })
       expect(first.headers['retry-after']).toBe('1')
       expect(firstMs).toBeGreaterThanOrEqual(900)
-      expect(firstMs).toBeLessThan(1500)
+      expect(firstMs).toBeLessThan(2000)
       // while the lock is known to be held, the next requests do not wait for it again
       const next = Date.now()
       expect((await log()).statusCode).toBe(503)

@@ -10,7 +10,7 @@ import { fields, oneOf, tel, text, typed, withDefault } from '../http/validate'
 import { weixinOpenid } from '../accounts/settings'
 import { accountByOpenid, accountByTel, bindOpenid, setQudaoid, startSession, takeSmsCode } from '../accounts/store'
 import { accountTexts } from '../accounts/routes'
-import { channelTag } from '../goods/detail-routes'
+import { channelTag } from '../share/texts'
 import { balanceOf, nowSeconds, postLedger } from '../money/store'
 import { paths } from '../../contract/endpoints'
 
@@ -65,7 +65,7 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
     async (request) => {
       const user = currentUser(request)
       db.prepare("DELETE FROM platform_bindings WHERE user_id = ? AND platform = 'pdd'").run(user.id)
-      return success({ url: pddAuthUrl(channelTag(user)) })
+      return success({ url: pddAuthUrl(channelTag(db, user)) })
     },
   )
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { bearerToken, userByCredential } from '../accounts/credentials'
+import { credentialHolder } from '../accounts/credentials'
 import { paths } from '../../contract/endpoints'
 import type { Db } from '../db'
 import { sendFailure } from '../http/failures'
@@ -35,9 +35,7 @@ export function goodsOfMall(db: Db, mall: Mall): GoodsRow[] {
  * what belongs to one account (its tier, channel id, favourites) is told only to it.
  */
 export function credentialOwner(request: FastifyRequest, phone: string): UserRow | undefined {
-  const token = bearerToken(request)
-  if (token === null) return undefined
-  const user = userByCredential(request.server.db, token)
+  const user = credentialHolder(request)
   return user && user.tel === phone ? user : undefined
 }
 

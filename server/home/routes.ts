@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bearerToken, currentUser, userByCredential } from '../accounts/credentials'
+import { bearerToken, credentialHolder, currentUser, isRestricted, userByCredential } from '../accounts/credentials'
 import { pictureUrl, refusalsAs, tierFigure } from '../goods/catalogue'
 import type { Db } from '../db'
 import { escapeHtml, page as htmlPage } from '../http/html'
@@ -35,13 +35,9 @@ export const feedCategories: Readonly<Record<string, readonly string[] | null>> 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** The holder of the request's credential (header, else the `password` field), or undefined. */
-function credentialHolder(request: FastifyRequest, password?: string): UserRow | undefined {
+function refreshHolder(request: FastifyRequest, password?: string): UserRow | undefined {
   const token = bearerToken(request) ?? (password && /^[A-Za-z0-9_-]{16,512}$/.test(password) ? password : null)
-  return token === null ? undefined : userByCredential(request.server.db, token)
-}
-
-export function isRestricted(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM account_restrictions WHERE user_id = ?').get(userId) !== undefined
+  return token === null ? undefined : userByCredential(request.server.db, token, request.server.accounts.now())
 }
 
 /** The user's invitation code, given one now when it has none yet. */
@@ -135,7 +131,7 @@ export async function homeRoutes(base: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const b = request.body
-      const user = credentialHolder(request, b.password)
+      const user = refreshHolder(request, b.password)
       if (!user || user.tel !== b.tel) return { res: 'passworderror', code: codes.credentialInvalid }
       return {
         res: 'success',

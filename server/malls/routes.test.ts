@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { demoAccounts } from '../seed'
-import { OPEN_TYPES, activitySeeds, promotionCode } from './seed'
+import { OPEN_TYPES, activitySeeds } from './seed'
+import { promotionCode } from '../share/texts'
 import { loginAs, testServer } from '../testing'
 import { paths } from '../../contract/endpoints'
 
@@ -83,7 +84,7 @@ describe('the user’s link of an activity', () => {
     expect(body).toMatchObject({ status: 'success', opentype: t })
     const fields = Object.keys(a.links[t]!)
     expect(Object.keys(body).sort()).toEqual(['opentype', 'status', ...fields].sort())
-    expect(fields.some((f) => body[f]!.includes(promotionCode(demo.id)))).toBe(true)
+    expect(fields.some((f) => body[f]!.includes(promotionCode(app.db, demo.id)))).toBe(true)
     expect(JSON.stringify(body)).not.toContain('{sid}')
   })
 
@@ -116,7 +117,7 @@ describe('the activity poster', () => {
     const r = await get(paths.huodongPoster, query, demo.tel)
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png'])
     const png = decodePng(r.rawPayload)
-    expect(jsQR(png.data, png.width, png.height)?.data).toBe(a.shareurl.replace('{sid}', promotionCode(demo.id)))
+    expect(jsQR(png.data, png.width, png.height)?.data).toBe(a.shareurl.replace('{sid}', promotionCode(app.db, demo.id)))
     for (const as of [null, '13900139000']) {
       const refused = await get(paths.huodongPoster, query, as)
       expect(refused.headers['content-type'], String(as)).toMatch(/json/)

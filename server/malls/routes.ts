@@ -3,7 +3,8 @@ import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
 import { escapeHtml, page, pageCspDirectives } from '../http/html'
 import { drawQrPoster, drawRoundLogo } from '../pictures/poster'
-import { OPEN_TYPES, activitySeeds, forUser, promotionCode, type ActivitySeed } from './seed'
+import { OPEN_TYPES, activitySeeds, forUser, type ActivitySeed } from './seed'
+import { promotionCode } from '../share/texts'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
 import { pagePolicy } from '../http/security'
 import { digits, fields, oneOf, tel, typed } from '../http/validate'
@@ -131,7 +132,7 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
       const chosen = request.query.opentype ?? row.opentypeoption[0]
       const link = chosen !== undefined && row.opentypeoption.includes(chosen) ? row.links[chosen] : undefined
       if (chosen === undefined || !link) throw new ServiceRefusal(mallCodes.noSuchOpenType)
-      return success({ opentype: chosen, ...forUser(link, promotionCode(user.id)) })
+      return success({ opentype: chosen, ...forUser(link, promotionCode(app.db, user.id)) })
     },
   )
 
@@ -144,7 +145,7 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const row = byId.get(Number(request.query.huodongid))
       if (!row || row.canshare !== '1') return reply.code(404).send({ status: 'fail', code: mallCodes.noActivity })
-      const text = row.shareurl.replaceAll('{sid}', promotionCode(user.id))
+      const text = row.shareurl.replaceAll('{sid}', promotionCode(app.db, user.id))
       return sendPng(reply, drawQrPoster({ text, color: row.color }), 'no-store')
     },
   )

@@ -67,7 +67,7 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
         | undefined
       if (!user) throw new ServiceRefusal(codes.noSuchUser)
       const { id, ...record } = user
-      return success({ ...record, password: issueCredential(app.db, id) })
+      return success({ ...record, password: issueCredential(app.db, id, app.accounts.now()) })
     },
   )
 
