@@ -25,8 +25,8 @@ export async function behaviourRoutes(base: FastifyInstance): Promise<void> {
       const { xingwei, type, v } = request.body
       const user = currentUser(request)
       app.db
-        .prepare('INSERT INTO behaviour_log (created_at, tel, type, v, xingwei) VALUES (?, ?, ?, ?, ?)')
-        .run(new Date().toISOString(), user.tel, Number(type), v === undefined ? null : Number(v), xingwei)
+        .prepare('INSERT INTO behaviour_log (created_at, user_id, tel, type, v, xingwei) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(new Date().toISOString(), user.id, user.tel, Number(type), v === undefined ? null : Number(v), xingwei)
       return success()
     },
   )
