@@ -12,6 +12,7 @@ import { openDatabase } from './db'
 import { codes, refusal } from './http/reply'
 import { sendFailure } from './http/failures'
 import { LockWatch } from './db/faults'
+import { publicBaseFrom } from './http/addresses'
 import { seedAll } from './seed'
 import { contentRoutes } from './content/routes'
 import { testOnlyRoutes } from './test-routes/routes'
@@ -74,6 +75,12 @@ export interface ServerOptions {
   accounts?: Partial<AccountSettings>
   /** orders and money: the claim window, the service key, the payout gateway stand-in */
   money?: MoneySettings
+  /**
+   * PUBLIC_BASE_URL: the address clients reach the service by, for the full addresses it
+   * hands out (pictures, media, the review page, posters); never the request's Host.
+   * Without it: paths where the client resolves them, else the address it listens on.
+   */
+  publicBaseUrl?: string
 }
 
 const isApiPath = (path: string) =>
@@ -135,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   seedAll(db)
   app.decorate('db', db)
   app.decorate('lockWatch', new LockWatch(db))
+  app.decorate('publicBase', publicBaseFrom(options.publicBaseUrl))
   app.addHook('onRequest', async () => app.lockWatch.settle())
   app.decorate('testMode', options.testMode)
   app.decorateRequest('user', null)

@@ -3,6 +3,7 @@ import { credentialHolder } from '../accounts/credentials'
 import { paths } from '../../contract/endpoints'
 import type { Db } from '../db'
 import { sendFailure } from '../http/failures'
+import { servicePath } from '../http/addresses'
 import type { GoodsRow, Mall } from './types'
 import { unwrapId } from './stod'
 import type { UserRow } from '../types'
@@ -52,17 +53,12 @@ export function tierFigure(g: Pick<GoodsRow, 'yongjin' | 'yongjin2'>, raised: bo
   return raised ? g.yongjin2 : g.yongjin
 }
 
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
 /**
- * Picture addresses carry the host the client reached the service by, so they work
- * wherever the service base points. A host header of another form gives a path only.
+ * The address of a goods picture (under the public base address when one is set).
  * Lists show a card a third of the screen wide: their thumbnails weigh a third as much.
  */
 export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1, size: 'full' | 'thumb' = 'full'): string {
-  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
+  return servicePath(request.server, `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`)
 }
 
 const plainTaobaoId = /^(?:[0-9]{5,20}|[A-Za-z0-9]{5,40}-[A-Za-z0-9]{5,40})$/

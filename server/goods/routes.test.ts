@@ -318,13 +318,13 @@ describe('suggestions, notice and pictures', () => {
     }
     const side = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
     const entries = (await page('taobao', '新款连衣裙', 1))!
-    const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(new URL(e['pic']!).pathname)))
+    const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(e['pic']!)))
     const thumb = first!
     expect([...thumb.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     expect(side(thumb)).toEqual([thumbSize, thumbSize])
     // Goods of one kind look different, and each has a second view.
     expect(second!.equals(thumb)).toBe(false)
-    const listed = new URL(entries[0]!['pic']!).pathname
+    const listed = entries[0]!['pic']!
     expect(listed).toMatch(/-s\.png$/)
     const full = listed.replace('-s.png', '.png')
     const png = await picture(full)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
 import { escapeHtml, page, pageCspDirectives } from '../http/html'
@@ -6,6 +6,7 @@ import { drawQrPoster, drawRoundLogo } from '../pictures/poster'
 import { OPEN_TYPES, activitySeeds, forUser, type ActivitySeed } from './seed'
 import { promotionCode } from '../share/texts'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
+import { serviceAddress } from '../http/addresses'
 import { pagePolicy } from '../http/security'
 import { digits, fields, oneOf, tel, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
@@ -58,11 +59,6 @@ function activity(id: string): ActivitySeed {
   return row
 }
 
-/** The address of a page of this service as the asking client reaches it. */
-function absolute(request: FastifyRequest, path: string): string {
-  return `${request.protocol}://${request.host}${path}`
-}
-
 function sendPng(reply: FastifyReply, png: Buffer, cache: string) {
   return reply
     .header('Content-Type', 'image/png')
@@ -82,7 +78,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
         response: replies({ list: Type.Array(entrySchema), shenheh5: Type.String() }),
       },
     },
-    async (request) => {
+    async () => {
       const list = activitySeeds.map((a) => ({
         huodongid: String(a.id),
         pic: `${ACTIVITY_LOGO}${a.id}.png`,
@@ -94,7 +90,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
         shareopentype: a.shareopentype,
         opentypeoption: [...a.opentypeoption],
       }))
-      return success({ list, shenheh5: absolute(request, REVIEW_PAGE) })
+      return success({ list, shenheh5: serviceAddress(app, REVIEW_PAGE) })
     },
   )
 

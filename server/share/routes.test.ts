@@ -127,7 +127,7 @@ describe('purchase texts of the seven platforms', () => {
     expect(pics.length).toBeGreaterThan(0)
     for (const url of pics) {
       expect(url).not.toMatch(/-s\.png$/)
-      const r = await app.inject({ method: 'GET', url: new URL(url).pathname, headers: { 'content-type': 'application/png' } })
+      const r = await app.inject({ method: 'GET', url, headers: { 'content-type': 'application/png' } })
       expect(r.statusCode).toBe(200)
       expect(r.headers['content-type']).toBe('image/png')
       expect(r.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
