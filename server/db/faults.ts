@@ -52,7 +52,8 @@ export class LockWatch {
 
 /**
  * Proves at start that the file can be written (a file the service may only read opens
- * without complaint and fails every write later). The write is rolled back.
+ * without complaint and fails every write later). The write is rolled back. Another
+ * process's lock at that moment proves nothing either way: the start goes on.
  */
 export function checkWritable(db: Db, file: string): void {
   try {
@@ -64,7 +65,7 @@ export function checkWritable(db: Db, file: string): void {
     }
   } catch (err) {
     if (isReadOnlyFault(err)) throw new Error(readOnlyMessage(file))
-    throw err
+    if (!isLockFault(err)) throw err
   }
 }
 

@@ -11,12 +11,12 @@ export { migrate, schemaVersion } from './migrate'
 export function openDatabase(file: string | ':memory:'): Db {
   const db = new Database(file)
   try {
+    db.pragma(`busy_timeout = ${lockWaitMs}`)
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL')
       checkWritable(db, file)
     }
     db.pragma('foreign_keys = ON')
-    db.pragma(`busy_timeout = ${lockWaitMs}`)
     migrate(db)
   } catch (err) {
     db.close()
