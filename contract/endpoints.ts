@@ -177,4 +177,6 @@ export const testPaths = {
   claimAnyDay: '/__test__/claim/anyday',
   /** accounts whose ledger does not sum to their balance (empty: the books are right) */
   ledgerAudit: '/__test__/ledger/audit',
+  /** what names an account in the links it hands on (keyed per database): ?tel= → { channel, promotion } */
+  shareTags: '/__test__/tags',
 } as const

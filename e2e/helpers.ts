@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect } from './fixtures'
+import { testPaths } from '../contract/endpoints'
 
 export { expectAccessible } from './axe'
 
@@ -40,6 +41,13 @@ export async function asUser(page: Page, tel = '13800138000'): Promise<Record<st
   const { status: _s, ...record } = (await r.json()) as Record<string, unknown>
   await seedStorage(page, 'user', record)
   return record
+}
+
+/** What names an account in the links it hands on; keyed per database, so the service tells it. */
+export async function shareTagsOf(page: Page, tel: string): Promise<{ channel: string; promotion: string }> {
+  const r = await page.request.get(`${testPaths.shareTags}?tel=${tel}`)
+  expect(r.ok()).toBe(true)
+  return (await r.json()) as { channel: string; promotion: string }
 }
 
 // ---- screens and overlays ---------------------------------------------------------------

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { test, expect } from './fixtures'
-import { asUser, deviceCalls, deviceInit } from './helpers'
-import { activitySeeds, forUser, promotionCode } from '../server/malls/seed'
+import { asUser, deviceCalls, deviceInit, shareTagsOf } from './helpers'
+import { activitySeeds, forUser } from '../server/malls/seed'
 import { demoAccounts } from '../server/seed'
 
 const WEIXIN = 'com.tencent.mm'
@@ -23,58 +23,58 @@ async function press(page: Page, name: string): Promise<void> {
 
 // the raised-tier user has Taobao authorised, so a Taobao activity opens at once
 const user = demoAccounts.double
-const sid = promotionCode(user.id)
-const link = (id: number, type: keyof (typeof activitySeeds)[number]['links']) => forUser(seed(id).links[type]!, sid)
+type Link = (id: number, type: keyof (typeof activitySeeds)[number]['links']) => Record<string, string>
 
+// The expected call of each row, with the user's links (their promotion code is the service's to tell).
 const rows: Array<{
   name: string
   id: number
   sheet?: '微信打开' | 'APP打开'
   installed: string[]
-  call: { facility: string; method: string; args: unknown[] }
-  hint?: string
+  call: (link: Link) => { facility: string; method: string; args: unknown[] }
+  hint?: (link: Link) => string | undefined
 }> = [
   {
     name: 'miniapp (one option)',
     id: 102,
     installed: [WEIXIN],
-    call: { facility: 'share', method: 'launchMiniProgram', args: [{ id: link(102, 'miniapp')['wxuserid'], path: link(102, 'miniapp')['wxpath'], type: 0 }] },
+    call: (link) => ({ facility: 'share', method: 'launchMiniProgram', args: [{ id: link(102, 'miniapp')['wxuserid'], path: link(102, 'miniapp')['wxpath'], type: 0 }] }),
   },
   {
     name: 'miniapp chosen by "微信打开"',
     id: 401,
     sheet: '微信打开',
     installed: [WEIXIN],
-    call: { facility: 'share', method: 'launchMiniProgram', args: [{ id: link(401, 'miniapp')['wxuserid'], path: link(401, 'miniapp')['wxpath'], type: 0 }] },
+    call: (link) => ({ facility: 'share', method: 'launchMiniProgram', args: [{ id: link(401, 'miniapp')['wxuserid'], path: link(401, 'miniapp')['wxpath'], type: 0 }] }),
   },
   {
     name: 'deeplink chosen by "APP打开", the app installed',
     id: 101,
     sheet: 'APP打开',
     installed: ['com.sankuai.meituan'],
-    call: { facility: 'system', method: 'openURL', args: [link(101, 'deeplink')['and_deeplink']] },
+    call: (link) => ({ facility: 'system', method: 'openURL', args: [link(101, 'deeplink')['and_deeplink']] }),
   },
   {
     name: 'deeplink without the app: the hint, and the address still opens',
     id: 201,
     installed: [],
-    call: { facility: 'system', method: 'openURL', args: [link(201, 'deeplink')['and_deeplink']] },
-    hint: link(201, 'deeplink')['deeplink_tishi'],
+    call: (link) => ({ facility: 'system', method: 'openURL', args: [link(201, 'deeplink')['and_deeplink']] }),
+    hint: (link) => link(201, 'deeplink')['deeplink_tishi'],
   },
   {
     name: 'taobao',
     id: 301,
     installed: [],
-    call: { facility: 'aliBC', method: 'openByUrl', args: [expect.objectContaining({ url: link(301, 'taobao')['url'], openType: 'native' })] },
+    call: (link) => ({ facility: 'aliBC', method: 'openByUrl', args: [expect.objectContaining({ url: link(301, 'taobao')['url'], openType: 'native' })] }),
   },
-  { name: 'jd', id: 302, installed: [], call: { facility: 'jd', method: 'openByUrl', args: [{ url: link(302, 'jd')['url'] }] } },
+  { name: 'jd', id: 302, installed: [], call: (link) => ({ facility: 'jd', method: 'openByUrl', args: [{ url: link(302, 'jd')['url'] }] }) },
   {
     name: 'pdd',
     id: 303,
     installed: [],
-    call: { facility: 'pdd', method: 'openPddByback', args: [expect.objectContaining({ url: link(303, 'pdd')['url'], backUrl: 'youfanhe://' })] },
+    call: (link) => ({ facility: 'pdd', method: 'openPddByback', args: [expect.objectContaining({ url: link(303, 'pdd')['url'], backUrl: 'youfanhe://' })] }),
   },
-  { name: 'web', id: 202, installed: [], call: { facility: 'system', method: 'openURL', args: [link(202, 'web')['url']] } },
+  { name: 'web', id: 202, installed: [], call: (link) => ({ facility: 'system', method: 'openURL', args: [link(202, 'web')['url']] }) },
 ]
 
 const opening = new Set(['launchMiniProgram', 'openURL', 'openByUrl', 'openByUrl2', 'openPddByback'])
@@ -82,10 +82,13 @@ const opening = new Set(['launchMiniProgram', 'openURL', 'openByUrl', 'openByUrl
 for (const row of rows) {
   test(`a mall activity opens where its open type says: ${row.name}`, async ({ app }) => {
     await openMalls(app, user.tel, row.installed)
+    const { promotion } = await shareTagsOf(app, user.tel)
+    const link: Link = (id, type) => forUser(seed(id).links[type]!, promotion)
     await press(app, '去下单 ' + seed(row.id).title)
     if (row.sheet) await press(app, row.sheet)
-    if (row.hint) await expect(app.getByRole('dialog').getByText(row.hint)).toBeVisible()
-    await expect.poll(async () => (await deviceCalls(app)).filter((c) => opening.has(c.method))).toEqual([row.call])
+    const hint = row.hint?.(link)
+    if (hint) await expect(app.getByRole('dialog').getByText(hint)).toBeVisible()
+    await expect.poll(async () => (await deviceCalls(app)).filter((c) => opening.has(c.method))).toEqual([row.call(link)])
   })
 }
 
@@ -114,5 +117,5 @@ test('a poster share reaches WeChat with a picture whose QR code is the user’s
     return { width: bitmap.width, height: bitmap.height, rgba: btoa(text) }
   }, sent.imageUrl)
   const rgba = new Uint8ClampedArray(Buffer.from(picture.rgba, 'base64'))
-  expect(jsQR(rgba, picture.width, picture.height)?.data).toBe(poster.shareurl.replace('{sid}', promotionCode(demo.id)))
+  expect(jsQR(rgba, picture.width, picture.height)?.data).toBe(poster.shareurl.replace('{sid}', (await shareTagsOf(app, demo.tel)).promotion))
 })

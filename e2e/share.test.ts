@@ -4,10 +4,10 @@
 // the album; and a mall activity's promotion text.
 import type { Page, Response } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { asUser, deviceCalls, deviceInit, dialogPopup, screenOf, tapDialog } from './helpers'
+import { asUser, deviceCalls, deviceInit, dialogPopup, screenOf, shareTagsOf, tapDialog } from './helpers'
 import { presetGoods as g } from '../src/platform/sim/presets'
 import { demoAccounts } from '../server/seed'
-import { activitySeeds, promotionCode } from '../server/malls/seed'
+import { activitySeeds } from '../server/malls/seed'
 import { paths } from '../contract/endpoints'
 import { GUEST_TEL } from '../contract/accounts'
 
@@ -146,7 +146,7 @@ test('a mall activity’s 去推广 copies the user’s promotion text', async (
   const route = 'pages/mallshare/mallshare'
   await expect(screenOf(app, route)).toBeVisible()
   const served = (await (await reply).json()) as { text: string }
-  expect(served.text).toContain(promotionCode(user.id))
+  expect(served.text).toContain((await shareTagsOf(app, user.tel)).promotion)
   await expect.poll(() => shownText(app, route)).toBe(served.text)
   await screenOf(app, route).getByRole('button', { name: '复制购买文案' }).click()
   await expect(screenOf(app, route).getByRole('button', { name: '复制成功' })).toBeVisible()

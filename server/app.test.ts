@@ -3,12 +3,14 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import Database from 'better-sqlite3'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueCredential } from './accounts/credentials'
 import { clientCspDirectives, corsOriginsFrom, cspText } from './http/security'
 import { demoAccounts } from './seed'
-import { postForm, testServer } from './testing'
+import { loginAs, postForm, testServer } from './testing'
+import { paths } from '../contract/endpoints'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -253,6 +255,22 @@ describe('cross-origin calls', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined()
   })
 
+  it.each([
+    { name: 'a preflight without the method it asks for', origins: ['https://app.example.com'], origin: 'https://app.example.com', method: undefined, status: 400, code: '参数错误' },
+    { name: 'an OPTIONS without an origin', origins: ['https://app.example.com'], origin: undefined, method: 'POST', status: 400, code: '参数错误' },
+    { name: 'a preflight from another origin', origins: ['https://app.example.com'], origin: 'https://evil.example', method: 'POST', status: 403, code: '请求来源不被允许' },
+    { name: 'a preflight while no origin is allowed', origins: [], origin: 'https://app.example.com', method: 'POST', status: 403, code: '请求来源不被允许' },
+  ])('refuses $name in the service form', async ({ origins, origin, method, status, code }) => {
+    app = testServer({ corsOrigins: origins })
+    const headers: Record<string, string> = {}
+    if (origin) headers.origin = origin
+    if (method) headers['access-control-request-method'] = method
+    const r = await app.inject({ method: 'OPTIONS', url: paths.sendSms, headers })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toEqual({ status: 'fail', code })
+    expect(r.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
   it('allows no origin when none is named', async () => {
     app = testServer()
     const r = await app.inject({ url: '/app/v.android.php', headers: { origin: 'http://127.0.0.1:5173' } })
@@ -292,6 +310,19 @@ describe('requests the HTTP parser refuses', () => {
     expect(head.toLowerCase()).toContain('x-content-type-options: nosniff')
     expect(JSON.parse(body)).toEqual({ status: 'fail', code: '参数错误' })
   })
+
+  it('answers a body over the size limit with 413 in the service form, over a real connection', async () => {
+    app = testServer({ testMode: false })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as { port: number }
+    const r = await fetch(`http://127.0.0.1:${port}${paths.sendSms}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `tel=13800138000&yzm=${'a'.repeat(2_000_000)}`,
+    })
+    expect(r.status).toBe(413)
+    expect(await r.json()).toEqual({ status: 'fail', code: '提交的内容过长' })
+  })
 })
 
 describe('readable logs', () => {
@@ -314,5 +345,38 @@ describe('readable logs', () => {
     await app.inject({ url: '/app/v.android.php' })
     const entries = lines.map((l) => JSON.parse(l) as { msg: string })
     expect(entries.map((e) => e.msg)).toEqual(['incoming request', 'request completed'])
+  })
+})
+
+describe('database faults', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'yfh-lock-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('answers busy within about a second while another connection holds the write lock, and goes on after it', async () => {
+    const file = join(dir, 'locked.sqlite')
+    app = testServer({ dbFile: file })
+    const token = await loginAs(app, demoAccounts.demo.tel)
+    const log = () => postForm(app!, paths.xingwei, { tel: demoAccounts.demo.tel, xingwei: '打开首页' }, { authorization: `Bearer ${token}` })
+    const other = new Database(file)
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const started = Date.now()
+      const first = await log()
+      const firstMs = Date.now() - started
+      expect(first.statusCode).toBe(503)
+      expect(first.json()).toEqual({ status: 'error', code: '服务器繁忙，请稍后再试' })
+      expect(first.headers['retry-after']).toBe('1')
+      expect(firstMs).toBeGreaterThanOrEqual(900)
+      expect(firstMs).toBeLessThan(2000)
+      // while the lock is known to be held, the next requests do not wait for it again
+      const next = Date.now()
+      expect((await log()).statusCode).toBe(503)
+      expect(Date.now() - next).toBeLessThan(200)
+      other.exec('ROLLBACK')
+    } finally {
+      other.close()
+    }
+    await new Promise((done) => setTimeout(done, 1000))
+    expect((await log()).json()).toEqual({ status: 'success' })
   })
 })

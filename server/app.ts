@@ -8,7 +8,10 @@ import fastifyStatic from '@fastify/static'
 import { type LogLevel, loggerOptions, requestLine } from './http/logging'
 import { dataInStaticMessage, hasDotSegment, helmetOptions, isInside, securityHeadersPlugin } from './http/security'
 import { openDatabase } from './db'
-import { ServiceRefusal, codes, refusal } from './http/reply'
+import { codes, refusal } from './http/reply'
+import { sendFailure } from './http/failures'
+import { LockWatch } from './db/faults'
+import { publicBaseFrom } from './http/addresses'
 import { seedAll } from './seed'
 import { contentRoutes } from './content/routes'
 import { testOnlyRoutes } from './test-routes/routes'
@@ -75,6 +78,12 @@ export interface ServerOptions {
   money?: MoneySettings
   /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client address; none unless told */
   trustProxy?: TrustProxy
+  /**
+   * PUBLIC_BASE_URL: the address clients reach the service by, for the full addresses it
+   * hands out (pictures, media, the review page, posters); never the request's Host.
+   * Without it: paths where the client resolves them, else the address it listens on.
+   */
+  publicBaseUrl?: string
 }
 
 const isApiPath = (path: string) =>
@@ -136,6 +145,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbFile)
   seedAll(db)
   app.decorate('db', db)
+  app.decorate('lockWatch', new LockWatch(db))
+  app.decorate('publicBase', publicBaseFrom(options.publicBaseUrl))
+  app.addHook('onRequest', async () => app.lockWatch.settle())
   app.decorate('testMode', options.testMode)
   app.decorateRequest('user', null)
   app.decorate('accounts', createAccountsRuntime(options.accounts, options.testMode, options.now, codeKeyOf(options.dbFile)))
@@ -151,16 +163,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (isApiPath(route.url)) apiPaths.add(route.url)
   })
 
-  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    if (error instanceof ServiceRefusal) return reply.code(200).send(refusal(error.code, error.status))
-    const status = (error as FastifyError).statusCode
-    if ((error as FastifyError).validation || (typeof status === 'number' && status >= 400 && status < 500)) {
-      request.log.info({ reason: (error as FastifyError).code ?? 'validation' }, 'bad input refused')
-      return reply.code(200).send(refusal(codes.badInput))
-    }
-    request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(refusal(codes.internal, 'error'))
-  })
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => sendFailure(error, request, reply))
 
   const spa = staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))
 
@@ -181,6 +184,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   installAddressLimits(app, app.accounts.now)
   app.register(securityHeadersPlugin, helmetOptions)
+  // A preflight the CORS rules will not grant is refused in the service form, not the
+  // plugin's bare text: a malformed one as bad input, one from another origin as such.
+  const allowedOrigins = new Set(options.corsOrigins ?? [])
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return
+    const origin = request.headers.origin
+    const malformed = typeof origin !== 'string' || request.headers['access-control-request-method'] === undefined
+    if (!malformed && allowedOrigins.has(origin)) return
+    request.log.info({ origin }, 'preflight refused')
+    return reply
+      .code(malformed ? 400 : 403)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(refusal(malformed ? codes.badInput : codes.originRefused))
+  })
+
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     app.register(cors, {
       origin: [...options.corsOrigins],

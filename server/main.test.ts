@@ -133,6 +133,7 @@ describe('settings the entry point refuses', () => {
       says: 'SERVICE_KEY_FILE (or STATIC_DIR)',
     },
     { name: 'a proxy that is no address', env: { TRUST_PROXY: 'true' }, says: 'TRUST_PROXY: "true" is not a proxy address or range' },
+    { name: 'a public address with a query', env: { PUBLIC_BASE_URL: 'https://yfh.example.com/?x=1' }, says: 'PUBLIC_BASE_URL: "https://yfh.example.com/?x=1" is not an address' },
   ])('$name', async ({ env, says }) => {
     const { code, output } = await run({ DATA_DIR: join(dataDir, 'refused'), STATIC_DIR: join(dataDir, 'no-client'), ...env })
     expect(code).toBe(2)

@@ -7,6 +7,7 @@ import { corsOriginsFrom, dataInStaticMessage, isInside, keyInStaticMessage } fr
 import { trustProxyFrom, type TrustProxy } from './http/address-limits'
 import { privateFolder } from './db/private-files'
 import { demoAccounts } from './seed'
+import { publicBaseFrom } from './http/addresses'
 
 // Entry of the reference service. Settings come from the environment:
 // PORT (8080), HOST (127.0.0.1: loopback only unless told otherwise), DATA_DIR (data/),
@@ -141,6 +142,15 @@ const money = {
   ...(env.SERVICE_KEY_FILE ? { keyFile: env.SERVICE_KEY_FILE } : {}),
   ...(simulatorOn && !testMode ? { payoutTimer: { seconds: payoutSeconds, outcome: payoutOutcome } } : {}),
 }
+// Addresses handed out to clients: PUBLIC_BASE_URL (https://yfh.example.com), never the Host header.
+let publicBaseUrl: string | undefined
+try {
+  publicBaseUrl = publicBaseFrom(env.PUBLIC_BASE_URL) ?? undefined
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err))
+  process.exit(2)
+}
+
 let app: ReturnType<typeof buildServer>
 try {
   app = buildServer({
@@ -154,6 +164,7 @@ try {
     accounts,
     money,
     trustProxy,
+    ...(publicBaseUrl !== undefined ? { publicBaseUrl } : {}),
   })
 } catch (err) {
   console.error('could not start:', err instanceof Error ? err.message : err)
@@ -188,6 +199,7 @@ try {
   console.log(`  demo account: ${demoAccounts.demo.tel}; review account: ${demoAccounts.review.tel}`)
   console.log('  SMS codes are printed here as "[短信] <number> 验证码 <code>"')
   if (corsOrigins.length > 0) console.log(`  browser clients allowed from: ${corsOrigins.join(', ')}`)
+  console.log(`  addresses handed out: ${publicBaseUrl ?? `relative, or ${address} where a full one is needed (set PUBLIC_BASE_URL)`}`)
   const simulated = Object.entries({ 'one-key': accounts.oneKeyProvider, WeChat: accounts.weixinProvider, Taobao: accounts.taobaoProvider })
     .filter(([, setting]) => setting === 'sim')
     .map(([name]) => name)

@@ -40,8 +40,8 @@ export async function behaviourRoutes(base: FastifyInstance): Promise<void> {
         throw new ServiceRefusal(codes.tooFrequent)
       }
       app.db
-        .prepare('INSERT INTO behaviour_log (created_at, tel, type, v, xingwei) VALUES (?, ?, ?, ?, ?)')
-        .run(new Date(now).toISOString(), user.tel, Number(type), v === undefined ? null : Number(v), xingwei)
+        .prepare('INSERT INTO behaviour_log (created_at, user_id, tel, type, v, xingwei) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(new Date(now).toISOString(), user.id, user.tel, Number(type), v === undefined ? null : Number(v), xingwei)
       return success()
     },
   )

@@ -4,6 +4,8 @@ import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { boundWeixinCode } from '../accounts/seed'
 import { accountChangeTexts } from './routes'
+import { auditLedger } from '../money/store'
+import { paths, simPaths } from '../../contract/endpoints'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -178,6 +180,29 @@ describe('deletion', () => {
     // what the deleted account's ledger rows sum to: nothing was left on it
     const rest = app.db.prepare('SELECT sum(amount_fen) AS n FROM ledger WHERE user_id IS NULL').get()
     expect(rest).toEqual({ n: 0 })
+  })
+
+  it('is refused while a withdrawal is in review; once it has come back, the account goes', async () => {
+    const p = await loginAs(app, double.tel)
+    expect(await post(paths.tixian, { tel: double.tel }, p)).toMatchObject({ status: 'success' })
+    expect(await post(paths.zhuxiao, { tel: double.tel, reason: '用不上了谢谢' }, p)).toEqual({ status: 'fail', code: accountChangeTexts.payoutInReview })
+    expect(userRow(double.tel)).toBeDefined()
+    expect(await post(simPaths.settlePayouts, { tel: double.tel, outcome: 'fail' }, p)).toMatchObject({ status: 'success' })
+    expect(await post(paths.zhuxiao, { tel: double.tel, reason: '用不上了谢谢' }, p)).toMatchObject({ status: 'success' })
+    expect(userRow(double.tel)).toBeUndefined()
+    expect(auditLedger(app.db)).toEqual([])
+  })
+
+  it('removes the behaviour log of the numbers the account had before', async () => {
+    const before = await loginAs(app, demo.tel)
+    await post(paths.xingwei, { tel: demo.tel, xingwei: '打开首页' }, before)
+    const moved = await post(paths.changeTel, { oldtel: demo.tel, newtel: fresh, yzm: await smsTo(fresh) }, before)
+    const p = String(moved['password'])
+    await post(paths.xingwei, { tel: fresh, xingwei: '打开我的' }, p)
+    const logged = () => app.db.prepare('SELECT tel FROM behaviour_log ORDER BY id').all()
+    expect(logged()).toEqual([{ tel: demo.tel }, { tel: fresh }])
+    expect(await post(paths.zhuxiao, { tel: fresh, reason: '用不上了谢谢' }, p)).toMatchObject({ status: 'success' })
+    expect(logged()).toEqual([])
   })
 
   it('a reason under four characters is refused', async () => {

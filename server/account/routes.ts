@@ -10,8 +10,8 @@ import { fields, oneOf, tel, text, typed, withDefault } from '../http/validate'
 import { weixinOpenid } from '../accounts/settings'
 import { accountByOpenid, accountByTel, bindOpenid, setQudaoid, startSession, takeSmsCode } from '../accounts/store'
 import { accountTexts } from '../accounts/routes'
-import { channelTag } from '../goods/detail-routes'
-import { balanceOf, nowSeconds, postLedger } from '../money/store'
+import { channelTag } from '../share/texts'
+import { balanceOf, hasPendingPayout, nowSeconds, postLedger } from '../money/store'
 import { paths } from '../../contract/endpoints'
 
 export const accountChangeTexts = {
@@ -24,6 +24,7 @@ export const accountChangeTexts = {
   weixinTaken: '该微信已绑定其他柚返盒账号，请先在原账号解绑',
   reasonShort: '注销原因不少于4个汉字',
   deleted: '账户已注销，感谢您的使用',
+  payoutInReview: '您有一笔提现正在审核中，请在提现到账后再注销账户',
 } as const
 
 /** Numbers a person can receive an SMS on. */
@@ -65,7 +66,7 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
     async (request) => {
       const user = currentUser(request)
       db.prepare("DELETE FROM platform_bindings WHERE user_id = ? AND platform = 'pdd'").run(user.id)
-      return success({ url: pddAuthUrl(channelTag(user)) })
+      return success({ url: pddAuthUrl(channelTag(db, user)) })
     },
   )
 
@@ -133,9 +134,11 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
   )
 
   // One transaction: the account row goes, and with it (by the tables' cascades) its
-  // credentials, device logins, favourites, bindings and invitation code; its behaviour log
-  // and any pending SMS code of the number are removed beside it. The number can then
-  // register again as a new account.
+  // credentials, device logins, favourites, bindings, invitation code and behaviour log
+  // (under every number it had); any pending SMS code of the number is removed beside it.
+  // The number can then register again as a new account. A withdrawal still in review
+  // keeps the account: its outcome belongs to someone. The write lock is taken first, so
+  // a withdrawal cannot slip in between the check and the deletion.
   app.post(
     paths.zhuxiao,
     { schema: { body: fields({ tel, password: credential, reason: text(500, 0) }, ['tel', 'reason']), response: replies({ code: Type.String() }) } },
@@ -144,14 +147,14 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
       const reason = request.body.reason.trim()
       if ([...reason].length < 4) throw new ServiceRefusal(accountChangeTexts.reasonShort)
       db.transaction(() => {
+        if (hasPendingPayout(db, user.id)) throw new ServiceRefusal(accountChangeTexts.payoutInReview)
         // the user confirmed giving up the balance: the books say where it went
         const left = balanceOf(db, user.id)
         if (left > 0) postLedger(db, user.id, -left, 'account-closed', 'zhuxiao', nowSeconds(db))
         db.prepare('INSERT INTO account_deletions (reason, deleted_at) VALUES (?, ?)').run(reason, new Date(rt.now()).toISOString())
-        db.prepare('DELETE FROM behaviour_log WHERE tel = ?').run(user.tel)
         db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(user.tel)
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
-      })()
+      }).immediate()
       return success({ code: accountChangeTexts.deleted })
     },
   )

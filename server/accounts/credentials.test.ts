@@ -6,6 +6,10 @@ import { perUserRoutes } from '../http/per-user'
 import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { fields, tel, typed } from '../http/validate'
+import { restrictedAccount } from '../home/seed'
+import { seededQuanId } from '../share/seed'
+import { paths, simPaths } from '../../contract/endpoints'
+import { presetGoods as g } from '../../contract/demo'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -103,6 +107,97 @@ describe('per-user routes of the service', () => {
       ])
       const own = await postForm(server, url, body, { authorization: `Bearer ${await loginAs(server, demo.tel)}` })
       expect(own.json()).toMatchObject({ status: 'success' })
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('a restricted account', () => {
+  const R = restrictedAccount.tel
+  const q = (path: string, fields: Record<string, string>) => `${path}?${new URLSearchParams(fields).toString()}`
+  const goods = { title: '保温杯', quanprice: '5', endprice: '20', goodid: g.taobao.itemid, fanli: '1.20', mall: 'taobao' }
+  // Every action on one account's data, each with a request valid in form, so that only the
+  // restriction can stop it; and the link endpoints that hand out the account's own links.
+  it.each<{ method: 'GET' | 'POST'; url: string; body?: Record<string, string> }>([
+    { method: 'POST', url: paths.xingwei, body: { xingwei: '打开首页', tel: R } },
+    { method: 'POST', url: paths.shoucang, body: { ...goods, tel: R, goodidtel: goods.goodid + R } },
+    { method: 'GET', url: q(paths.shoucangGet, { tel: R, page: '1' }) },
+    { method: 'GET', url: q(paths.shoucangDel, { goodidtel: goods.goodid + R }) },
+    { method: 'POST', url: paths.taobaoToken, body: { token: 'sim-taobao-demo', state: R } },
+    { method: 'GET', url: q(paths.huodongLink, { tel: R, huodongid: '101' }) },
+    { method: 'GET', url: q(paths.huodongPoster, { tel: R, huodongid: '101' }) },
+    { method: 'GET', url: q(paths.pddBindUrl, { tel: R }) },
+    { method: 'GET', url: q(paths.pddBind, { tel: R }) },
+    { method: 'POST', url: paths.vipBind, body: { tel: R } },
+    { method: 'POST', url: simPaths.partnerAuthorized, body: { tel: R, target: 'vipshop://x' } },
+    { method: 'GET', url: q(paths.invitationPoster, { tel: R }) },
+    { method: 'POST', url: paths.showbijia, body: { tel: R, type: 'get' } },
+    { method: 'POST', url: paths.resetPdd, body: { tel: R } },
+    { method: 'POST', url: paths.resetTaobao, body: { tel: R } },
+    { method: 'POST', url: paths.resetWeixin, body: { tel: R, code: 'sim-weixin-r' } },
+    { method: 'POST', url: paths.isReg, body: { tel: demo.tel } },
+    { method: 'POST', url: paths.changeTel, body: { oldtel: R, newtel: '13711112222', yzm: '123456' } },
+    { method: 'POST', url: paths.zhuxiao, body: { tel: R, reason: '不想再用了' } },
+    { method: 'POST', url: paths.alipayOrder, body: { tel: R } },
+    { method: 'GET', url: q(paths.codeUpdate, { tel: R, duihuancode: '88886666' }) },
+    { method: 'POST', url: paths.getUserInfo, body: { tel: R } },
+    { method: 'POST', url: paths.tousu, body: { tel: R, content: '为什么限制我的账户' } },
+    { method: 'POST', url: paths.getFans, body: { tel: R, page: '1' } },
+    { method: 'POST', url: paths.taobaoOrders, body: { tel: R, page: '1' } },
+    { method: 'POST', url: paths.jdOrders, body: { tel: R, page: '1' } },
+    { method: 'POST', url: paths.pddOrders, body: { tel: R, page: '1' } },
+    { method: 'POST', url: paths.otherOrders, body: { tel: R, page: '1' } },
+    { method: 'POST', url: paths.findback, body: { tel: R, dingdanhao: '2026120312345678901', mallname: 'taobao' } },
+    { method: 'POST', url: simPaths.advanceOrder, body: {} },
+    { method: 'POST', url: paths.getYugu, body: { tel: R, type: 'onway' } },
+    { method: 'POST', url: paths.getLingqu, body: { tel: R } },
+    { method: 'POST', url: paths.lingqu, body: { tel: R } },
+    { method: 'POST', url: paths.getAlipay, body: { tel: R } },
+    { method: 'POST', url: paths.changeAlipay, body: { teltoken: 'x', alipay: 'r@example.com', name: '张三', source: 'friend' } },
+    { method: 'POST', url: paths.tixian, body: { tel: R } },
+    { method: 'POST', url: simPaths.settlePayouts, body: {} },
+    { method: 'GET', url: q(paths.taobaoLinkInfo, { itemid: g.taobao.itemid, tel: R }) },
+    { method: 'GET', url: q(paths.pddLink, { goodsign: g.pdd.goodssign, tel: R }) },
+    { method: 'GET', url: q(paths.jdLinkInfo, { skuid: g.jd.skuid, tel: R }) },
+    { method: 'GET', url: q(paths.vipLink, { itemid: g.vip.goodsid, tel: R }) },
+    { method: 'GET', url: q(paths.douyinLink, { itemid: g.douyin.itemid, tel: R }) },
+    { method: 'GET', url: q(paths.douyinLifeLink, { itemid: g.douyinlife.itemid, tel: R }) },
+    { method: 'GET', url: q(paths.kuaishouLink, { itemid: g.kuaishou.itemid, tel: R }) },
+    { method: 'POST', url: paths.taobaoShareInfo, body: { tel: R, itemid: g.taobao.itemid } },
+    { method: 'POST', url: paths.taobaoShareByCoupon, body: { tel: R, itemid: g.taobao.itemid, quanid: seededQuanId(g.taobao.itemid), yuanprice: '10', quanprice: '1', endprice: '9' } },
+    { method: 'GET', url: q(paths.pddShareLink, { goodsign: g.pdd.goodssign, tel: R }) },
+    { method: 'GET', url: q(paths.jdShareLink, { skuid: g.jd.skuid, tel: R }) },
+    { method: 'GET', url: q(paths.vipShareLink, { itemid: g.vip.goodsid, tel: R }) },
+    { method: 'GET', url: q(paths.huodongShareLink, { huodongid: '102', tel: R }) },
+  ])('is refused on $method $url', async ({ method, url, body }) => {
+    const headers = { authorization: `Bearer ${await loginAs(app, R)}` }
+    const r = method === 'POST' ? await postForm(app, url, body ?? {}, headers) : await app.inject({ method, url, headers })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ code: '您的账户处于限制使用状态,详情请咨询客服' })
+  })
+
+  it('is still told so by the user refresh', async () => {
+    const r = await postForm(app, paths.getCount, { tel: R, password: await loginAs(app, R) })
+    expect(r.json()).toMatchObject({ res: 'success', status: '0' })
+  })
+})
+
+describe('a credential nobody uses', () => {
+  const day = 24 * 3600_000
+  it('ends after 180 days without use; each use starts the time again', async () => {
+    let clock = Date.UTC(2026, 0, 1)
+    const server = testServer({ now: () => clock })
+    try {
+      const token = await loginAs(server, demo.tel)
+      const probe = async () => (await postForm(server, paths.getUserInfo, { tel: demo.tel }, { authorization: `Bearer ${token}` })).json()
+      clock += 179 * day
+      expect(await probe()).toMatchObject({ status: 'success' })
+      clock += 179 * day
+      expect(await probe()).toMatchObject({ status: 'success' })
+      clock += 180 * day
+      expect(await probe()).toEqual({ status: 'fail', code: '登录失效，请重新登录' })
+      expect(server.db.prepare('SELECT count(*) AS n FROM credentials WHERE user_id = ?').get(demo.id)).toEqual({ n: 0 })
     } finally {
       await server.close()
     }

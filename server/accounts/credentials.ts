@@ -3,6 +3,7 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db'
 import { ServiceRefusal, codes } from '../http/reply'
 import type { UserRow } from '../types'
+import { GUEST_TEL } from '../../contract/accounts'
 
 // A credential is 32 random bytes (base64url). Only its SHA-256 is stored, so a copy of
 // the database does not let anyone act as a user.
@@ -13,12 +14,19 @@ export function hashCredential(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-export function issueCredential(db: Db, userId: number): string {
+/** A credential nobody has used for this long ends, as a revoked one does. */
+export const credentialIdleLimitMs = 180 * 24 * 3600_000
+/** The last use is written at most once a day per credential: reads stay reads. */
+const lastUseStepMs = 24 * 3600_000
+
+/** `now`: the accounts clock, from which the credential's idle time counts. */
+export function issueCredential(db: Db, userId: number, now: number = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO credentials (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO credentials (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashCredential(token),
     userId,
     new Date().toISOString(),
+    now,
   )
   return token
 }
@@ -28,12 +36,24 @@ export function revokeCredentials(db: Db, userId: number): void {
   db.prepare('DELETE FROM credentials WHERE user_id = ?').run(userId)
 }
 
-export function userByCredential(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT u.* FROM credentials c JOIN users u ON u.id = c.user_id WHERE c.token_hash = ?`,
-    )
-    .get(hashCredential(token)) as UserRow | undefined
+/** The credential's account; a credential unused for `credentialIdleLimitMs` is ended here. */
+export function userByCredential(db: Db, token: string, now: number): UserRow | undefined {
+  const hash = hashCredential(token)
+  const row = db
+    .prepare(`SELECT u.*, c.last_used_at AS credential_used_at FROM credentials c JOIN users u ON u.id = c.user_id WHERE c.token_hash = ?`)
+    .get(hash) as (UserRow & { credential_used_at: number }) | undefined
+  if (!row) return undefined
+  const { credential_used_at: usedAt, ...user } = row
+  if (now - usedAt >= credentialIdleLimitMs) {
+    db.prepare('DELETE FROM credentials WHERE token_hash = ?').run(hash)
+    return undefined
+  }
+  if (now - usedAt >= lastUseStepMs) db.prepare('UPDATE credentials SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  return user
+}
+
+export function isRestricted(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM account_restrictions WHERE user_id = ?').get(userId) !== undefined
 }
 
 /** The token of the Authorization header, or null when absent or not a bearer token. */
@@ -43,17 +63,36 @@ export function bearerToken(request: FastifyRequest): string | null {
   return bearer.exec(header)?.[1] ?? null
 }
 
+/** The holder of the request's bearer credential, or undefined (none, unknown, ended). */
+export function credentialHolder(request: FastifyRequest): UserRow | undefined {
+  const token = bearerToken(request)
+  return token === null ? undefined : userByCredential(request.server.db, token, request.server.accounts.now())
+}
+
 /**
  * The account holding the request's credential. With `tel`, the credential must belong
- * to that number: a token of one user never opens another user's data.
+ * to that number: a token of one user never opens another user's data. A restricted
+ * account acts on nothing; only the user refresh, which tells it so, takes it.
  */
 export function requireUser(request: FastifyRequest, tel?: string): UserRow {
-  const token = bearerToken(request)
-  if (token === null) throw new ServiceRefusal(codes.notLoggedIn)
-  const user = userByCredential(request.server.db, token)
+  if (bearerToken(request) === null) throw new ServiceRefusal(codes.notLoggedIn)
+  const user = credentialHolder(request)
   if (!user || (tel !== undefined && user.tel !== tel)) throw new ServiceRefusal(codes.credentialInvalid)
+  if (isRestricted(request.server.db, user.id)) throw new ServiceRefusal(codes.restricted)
   request.user = user
   return user
+}
+
+/**
+ * Whose links a request for `tel` gets (share texts, goods details, buy links): nobody's
+ * for the guest number or a caller without a credential, so the public ones; the holder's
+ * when the credential is that number's own. A credential that has ended, or is another
+ * number's, is refused as a login that is no longer valid: handing that user the public
+ * link would look like the user's own and earn nothing.
+ */
+export function linkOwner(request: FastifyRequest, tel: string): UserRow | undefined {
+  if (tel === GUEST_TEL || bearerToken(request) === null) return undefined
+  return requireUser(request, tel)
 }
 
 declare module 'fastify' {
@@ -77,8 +116,8 @@ function ownerTel(request: FastifyRequest): string | undefined {
 /**
  * Route guard for per-user data: resolves `request.user` from the bearer credential and,
  * when the request names a number (`tel`, or the route's `ownerField`; body or query),
- * insists that it is the same account. Runs after validation, so the number has already
- * been checked for form.
+ * insists that it is the same account; a restricted account is refused. Runs after
+ * validation, so the number has already been checked for form.
  */
 export const requireUserHook: preHandlerAsyncHookHandler = async (request) => {
   requireUser(request, ownerTel(request))

@@ -76,7 +76,7 @@ async function smsLogin(tel: string, device: string, extra: Record<string, strin
   return loginForm(tel, device, await smsOf(tel), extra)
 }
 
-const holder = (password: unknown) => userByCredential(app.db, String(password))?.tel
+const holder = (password: unknown) => userByCredential(app.db, String(password), clock)?.tel
 const column = (tel: string, name: string) =>
   (app.db.prepare(`SELECT ${name} AS v FROM users WHERE tel = ?`).get(tel) as { v: unknown } | undefined)?.v
 

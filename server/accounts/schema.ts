@@ -55,4 +55,13 @@ export const accountsMigrations: readonly Migration[] = [
       ALTER TABLE captchas RENAME COLUMN answer TO answer_hash;
     `,
   },
+  {
+    version: 120,
+    name: 'credentials remember their last use',
+    // a credential of an earlier release counts as used now: its real last use is unknown
+    sql: `
+      ALTER TABLE credentials ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE credentials SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+    `,
+  },
 ]

@@ -205,7 +205,7 @@ export function startSession(db: Db, userId: number, deviceId: string | null, no
     if (deviceId !== null) {
       db.prepare('DELETE FROM credentials WHERE user_id = ? AND device_id = ?').run(userId, deviceId)
     }
-    const token = issueCredential(db, userId)
+    const token = issueCredential(db, userId, now)
     db.prepare('UPDATE credentials SET device_id = ? WHERE token_hash = ?').run(deviceId, hashCredential(token))
     db.prepare(
       `DELETE FROM credentials WHERE user_id = ? AND rowid NOT IN

@@ -24,18 +24,18 @@ const questions = async (form: Record<string, string>) => {
 }
 
 describe('tutorials', () => {
-  it('lists every tutorial with absolute addresses of files the service serves', async () => {
-    const r = await app.inject({ url: paths.videos, headers: { host: 'help.example:8080' } })
+  it('lists every tutorial with the addresses of files the service serves', async () => {
+    const r = await app.inject({ url: paths.videos })
     const body = r.json() as { jiaocheng: Array<{ pic: string; video: string }> }
     expect(body.jiaocheng).toHaveLength(tutorials.length)
     for (const t of body.jiaocheng) {
-      expect(t.pic).toMatch(/^http:\/\/help\.example:8080\/app\/media\/tutorial-\d\.png$/)
-      expect(t.video).toMatch(/^http:\/\/help\.example:8080\/app\/media\/tutorial-\d\.webm$/)
+      expect(t.pic).toMatch(/^\/app\/media\/tutorial-\d\.png$/)
+      expect(t.video).toMatch(/^\/app\/media\/tutorial-\d\.webm$/)
       for (const [url, type] of [
         [t.pic, 'image/png'],
         [t.video, 'video/webm'],
       ] as const) {
-        const file = await app.inject({ url: new URL(url).pathname })
+        const file = await app.inject({ url })
         expect(file.statusCode, url).toBe(200)
         expect(file.headers['content-type']).toBe(type)
         // our own short clips: small enough for a phone on a slow network
@@ -45,11 +45,6 @@ describe('tutorials', () => {
     }
   })
 
-  it('gives a path when the request names no plain host', async () => {
-    const r = await app.inject({ url: paths.videos, headers: { host: 'bad host<>' } })
-    const body = r.json() as { jiaocheng: Array<{ pic: string }> }
-    expect(body.jiaocheng[0]!.pic).toBe('/app/media/tutorial-1.png')
-  })
 
   it('answers byte ranges of a video, as the player asks for them', async () => {
     const whole = await app.inject({ url: '/app/media/tutorial-1.webm' })

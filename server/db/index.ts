@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { Db } from './types'
 import { migrate } from './migrate'
 import { privateDatabaseFiles } from './private-files'
+import { checkWritable, isReadOnlyFault, lockWaitMs, readOnlyMessage } from './faults'
 
 export type { Db, Migration } from './types'
 export { migrations } from './migrations'
@@ -45,10 +46,18 @@ export function openDatabase(file: string | ':memory:'): Db {
   if (file !== ':memory:') privateDatabaseFiles(file)
   const db = new Database(file)
   reusePreparedStatements(db)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  try {
+    db.pragma(`busy_timeout = ${lockWaitMs}`)
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL')
+      checkWritable(db, file)
+    }
+    db.pragma('foreign_keys = ON')
+    migrate(db)
+  } catch (err) {
+    db.close()
+    throw isReadOnlyFault(err) ? new Error(readOnlyMessage(file)) : err
+  }
   return db
 }
 

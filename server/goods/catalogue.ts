@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { bearerToken, userByCredential } from '../accounts/credentials'
+import { credentialHolder } from '../accounts/credentials'
 import { paths } from '../../contract/endpoints'
 import type { Db } from '../db'
-import { ServiceRefusal, codes } from '../http/reply'
+import { sendFailure } from '../http/failures'
+import { servicePath } from '../http/addresses'
 import type { GoodsRow, Mall } from './types'
 import { unwrapId } from './stod'
 import type { UserRow } from '../types'
@@ -35,9 +36,7 @@ export function goodsOfMall(db: Db, mall: Mall): GoodsRow[] {
  * what belongs to one account (its tier, channel id, favourites) is told only to it.
  */
 export function credentialOwner(request: FastifyRequest, phone: string): UserRow | undefined {
-  const token = bearerToken(request)
-  if (token === null) return undefined
-  const user = userByCredential(request.server.db, token)
+  const user = credentialHolder(request)
   return user && user.tel === phone ? user : undefined
 }
 
@@ -54,17 +53,12 @@ export function tierFigure(g: Pick<GoodsRow, 'yongjin' | 'yongjin2'>, raised: bo
   return raised ? g.yongjin2 : g.yongjin
 }
 
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
 /**
- * Picture addresses carry the host the client reached the service by, so they work
- * wherever the service base points. A host header of another form gives a path only.
+ * The address of a goods picture (under the public base address when one is set).
  * Lists show a card a third of the screen wide: their thumbnails weigh a third as much.
  */
 export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1, size: 'full' | 'thumb' = 'full'): string {
-  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
+  return servicePath(request.server, `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`)
 }
 
 const plainTaobaoId = /^(?:[0-9]{5,20}|[A-Za-z0-9]{5,40}-[A-Za-z0-9]{5,40})$/
@@ -83,14 +77,6 @@ export function taobaoItemId(raw: string): string | null {
  * endpoint's own reply form, since several of them are read by their own success marker.
  */
 export function refusalsAs(form: (code: string) => Record<string, unknown>) {
-  return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ServiceRefusal) return reply.code(200).send(form(error.code))
-    const status = (error as FastifyError).statusCode
-    if ((error as FastifyError).validation || (typeof status === 'number' && status >= 400 && status < 500)) {
-      request.log.info({ reason: (error as FastifyError).code ?? 'validation' }, 'bad input refused')
-      return reply.code(200).send(form(codes.badInput))
-    }
-    request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(form(codes.internal))
-  }
+  return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) =>
+    sendFailure(error, request, reply, (code) => form(code))
 }

@@ -66,7 +66,7 @@ describe('goods of every platform', () => {
     const borrowed = await get(`${paths.vipLink}?itemid=${g.vip.goodsid}&tel=${other}`, own)
     expect(mine.and_deeplink).toMatch(/chl_param=[0-9a-f]{12}$/)
     expect(asGuest.and_deeplink).toMatch(/chl_param=public$/)
-    expect(borrowed.and_deeplink).toBe(asGuest.and_deeplink)
+    expect(borrowed).toEqual({ status: 'fail', code: '登录失效，请重新登录' })
     const jd = await get(`${paths.jdLinkInfo}?skuid=${g.jd.skuid}&tel=${demo}`, own)
     expect(jd.url).toMatch(/&sub=[0-9a-f]{12}/)
     expect((await get(`${paths.jdLinkInfo}?skuid=${g.jd.skuid}&tel=${demo}`)).url).not.toContain('sub=')

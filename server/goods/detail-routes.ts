@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { type GoodsRow, credentialOwner, goodsById, goodsBySign, pictureUrl } from './catalogue'
-import { currentUser } from '../accounts/credentials'
+import { type GoodsRow, goodsById, goodsBySign, pictureUrl } from './catalogue'
+import { currentUser, linkOwner } from '../accounts/credentials'
 import type { Db } from '../db'
 import { ServiceRefusal, success } from '../http/reply'
 import type { Mall } from './seed'
@@ -9,7 +8,7 @@ import { wrapId } from './stod'
 import type { UserRow } from '../types'
 import { fields, matching, tel, text, typed } from '../http/validate'
 import { favouriteKey } from './favourite-routes'
-import { appGoodsText } from '../share/texts'
+import { appGoodsText, channelTag } from '../share/texts'
 import { recordHandedLink } from './handed-links'
 import { jdClickLink, pddLandingLink } from './affiliate-links'
 import { paths, simPaths } from '../../contract/endpoints'
@@ -34,20 +33,16 @@ function bind(db: Db, user: UserRow, platform: Bindable): void {
   )
 }
 
-/** The demo service's public promotion id, and the channel tag of one user (stable, not the phone number). */
+/** The demo service's public promotion id. */
 export const publicPid = '21810263_301208551'
-export function channelTag(user: UserRow | undefined): string {
-  if (!user) return ''
-  return createHash('sha256').update(`channel:${user.id}`).digest('hex').slice(0, 12)
-}
 
 /** The Pinduoduo mini-program the demo service orders and binds in (a demo id). */
 export const PDD_MINI_PROGRAM = 'wx5d3f0a9c2b7e4f18'
 export const PDD_BIND_PAGE = 'pages/web/web'
 const bindPagePrefix = `${PDD_BIND_PAGE}?src=bind&`
 
-function pddBindPath(user: UserRow | undefined): string {
-  return `${bindPagePrefix}state=${channelTag(user)}`
+function pddBindPath(db: Db, user: UserRow | undefined): string {
+  return `${bindPagePrefix}state=${channelTag(db, user)}`
 }
 
 const notFound = '商品不存在或已下架'
@@ -102,16 +97,16 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
             ? goodsById(app.db, 'pdd', q.goodid)
             : undefined
       if (!g) throw new ServiceRefusal(notFound)
-      const owner = credentialOwner(request, q.tel)
+      const owner = linkOwner(request, q.tel)
       const bound = isBound(app.db, owner, 'pdd')
       // goods without a public commission earn only through a bound account
       if (g.istbk !== 1 && !bound) return { status: 'fail', code: noPublicRebate, isbind: '0' }
       // a bound user's orders name the user; anyone else gets the public promotion id
-      const pid = bound ? `${publicPid}_${channelTag(owner)}` : publicPid
+      const pid = bound ? `${publicPid}_${channelTag(app.db, owner)}` : publicPid
       const custom = q.duoid !== undefined && q.duoid !== '0' ? `&duoid=${q.duoid}` : ''
       const link = pddLandingLink(g.goodsign, pid, q.duoid)
       const comparable = Number(g.quanprice) === 0
-      const wxpath = bound ? `pages/goods/goods?goods_sign=${g.goodsign}&pid=${pid}${custom}` : pddBindPath(owner)
+      const wxpath = bound ? `pages/goods/goods?goods_sign=${g.goodsign}&pid=${pid}${custom}` : pddBindPath(app.db, owner)
       if (owner) {
         recordHandedLink(app.db, owner.id, 'pdd', g.id, link)
         // the binding page is no purchase link
@@ -154,9 +149,9 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       const { skuid, tel: phone, couponurl } = request.query
       const g = goodsById(app.db, 'jd', skuid)
       if (!g) throw new ServiceRefusal(notFound)
-      const owner = credentialOwner(request, phone)
+      const owner = linkOwner(request, phone)
       const coupon = couponurl ?? g.couponurl
-      const url = jdClickLink(g.goodid, channelTag(owner), coupon)
+      const url = jdClickLink(g.goodid, channelTag(app.db, owner), coupon)
       if (owner) recordHandedLink(app.db, owner.id, 'jd', g.id, url)
       return success({
         haveshoucang: stored(app.db, owner, 'jd', g.goodid, phone),
@@ -189,8 +184,8 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
       const { itemid, tel: phone } = request.query
       const g = goodsById(app.db, member.mall, itemid)
       if (!g) throw new ServiceRefusal(notFound)
-      const owner = credentialOwner(request, phone)
-      const links = deepLinks[member.mall](g, channelTag(owner))
+      const owner = linkOwner(request, phone)
+      const links = deepLinks[member.mall](g, channelTag(app.db, owner))
       if (owner) for (const link of new Set([links.and, links.ios])) recordHandedLink(app.db, owner.id, member.mall, g.id, link)
       // Vipshop counts reviews, the others sales; Vipshop's coupons are not told
       const counted = member.mall === 'vip' ? { pinglun: String(g.sales) } : { sales: String(g.sales), quanprice: g.quanprice }
@@ -207,7 +202,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
         yongjin: g.yongjin,
         yongjin2: g.yongjin2,
         // the share screens of these platforms read the purchase text from this same reply
-        text: appGoodsText(app.db, member.mall, g, owner, channelTag(owner)),
+        text: appGoodsText(app.db, member.mall, g, owner, channelTag(app.db, owner)),
       })
     })
   }
@@ -219,7 +214,7 @@ export async function bindingRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(paths.pddBindUrl, { schema: { querystring: fields({ tel }, ['tel']) } }, async (request) => {
     const user = currentUser(request)
-    return success({ good: { wxuserid: PDD_MINI_PROGRAM, wxpath: pddBindPath(user) } })
+    return success({ good: { wxuserid: PDD_MINI_PROGRAM, wxpath: pddBindPath(app.db, user) } })
   })
 
   app.get(
@@ -242,10 +237,10 @@ export async function bindingRoutes(base: FastifyInstance): Promise<void> {
       { schema: { body: fields({ tel, target: text(2000) }, ['tel', 'target']) } },
       async (request) => {
         const user = currentUser(request)
-        const tag = channelTag(user)
+        const tag = channelTag(app.db, user)
         const target = request.body.target
         let platform: Bindable | '' = ''
-        if (target === `${PDD_MINI_PROGRAM}:${pddBindPath(user)}`) platform = 'pdd'
+        if (target === `${PDD_MINI_PROGRAM}:${pddBindPath(app.db, user)}`) platform = 'pdd'
         else if (target.startsWith('vipshop://') && new URLSearchParams(target.split('?')[1] ?? '').get('chl_param') === tag) platform = 'vip'
         if (platform !== '') bind(app.db, user, platform)
         return success({ bound: platform })

@@ -212,8 +212,6 @@ describe('Taobao goods detail', () => {
   it.each([
     { name: 'its own credential', tel: raised, as: raised, relation: true },
     { name: 'no credential', tel: raised, as: null, relation: false },
-    { name: 'another account’s credential', tel: raised, as: normal, relation: false },
-    { name: 'a number other than the credential’s', tel: normal, as: raised, relation: false },
     { name: 'an account without Taobao authorisation', tel: normal, as: normal, relation: false },
   ])('names the channel id in the buy link only for $name', async ({ tel, as, relation }) => {
     const headers: Record<string, string> = as ? { authorization: 'Bearer ' + (await loginAs(app, as)) } : {}
@@ -221,6 +219,14 @@ describe('Taobao goods detail', () => {
     expect(url).toMatch(/^https:\/\/s\.click\.taobao\.com\//)
     expect(url.includes('relationId=' + demoAccounts.double.qudaoid)).toBe(relation)
     expect(url).not.toContain('relationId=&')
+  })
+
+  it.each([
+    { name: 'another account’s credential', tel: raised, as: normal },
+    { name: 'a number other than the credential’s', tel: normal, as: raised },
+  ])('refuses $name as an expired login, handing out no link', async ({ tel, as }) => {
+    const headers = { authorization: 'Bearer ' + (await loginAs(app, as)) }
+    expect(await detail(g.taobao.itemid, tel, headers)).toEqual({ status: 'fail', code: '登录失效，请重新登录' })
   })
 
   it('tells the holder whether this goods is already a favourite, and nobody else', async () => {
@@ -237,9 +243,10 @@ describe('Taobao goods detail', () => {
     // The wrapped id the lists give names the same goods.
     expect(await detail(wrapId(g.taobao.itemid), normal, holder)).toMatchObject({ haveshoucang: '1' })
     expect(await detail(g.tmall.itemid, normal, holder)).toMatchObject({ haveshoucang: '0' })
-    for (const [tel, headers] of [[normal, {}], [normal, other], [raised, other]] as const) {
+    for (const [tel, headers] of [[normal, {}], [raised, other]] as const) {
       expect(await detail(g.taobao.itemid, tel, headers)).toMatchObject({ status: 'success', haveshoucang: '0' })
     }
+    expect(await detail(g.taobao.itemid, normal, other)).toEqual({ status: 'fail', code: '登录失效，请重新登录' })
     app.db.prepare('DELETE FROM favourites').run()
   })
 
@@ -311,13 +318,13 @@ describe('suggestions, notice and pictures', () => {
     }
     const side = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
     const entries = (await page('taobao', '新款连衣裙', 1))!
-    const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(new URL(e['pic']!).pathname)))
+    const [first, second] = await Promise.all(entries.slice(0, 2).map((e) => picture(e['pic']!)))
     const thumb = first!
     expect([...thumb.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     expect(side(thumb)).toEqual([thumbSize, thumbSize])
     // Goods of one kind look different, and each has a second view.
     expect(second!.equals(thumb)).toBe(false)
-    const listed = new URL(entries[0]!['pic']!).pathname
+    const listed = entries[0]!['pic']!
     expect(listed).toMatch(/-s\.png$/)
     const full = listed.replace('-s.png', '.png')
     const png = await picture(full)

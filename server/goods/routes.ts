@@ -11,6 +11,7 @@ import {
   tierFigure,
 } from './catalogue'
 import { getSetting } from '../db'
+import { linkOwner } from '../accounts/credentials'
 import { catalogueGeneration, ensureSearchIndex, listSorts, searchPage, type ListSort, type ListedGoods } from './search'
 import { favouriteKey } from './favourite-routes'
 import { recordHandedLink } from './handed-links'
@@ -205,7 +206,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const { itemid, tel: phone } = request.query
       const g = taobaoGoods(request, itemid)
       // The channel id and the stored favourite are told only to the number's own holder.
-      const owner = credentialOwner(request, phone)
+      const owner = linkOwner(request, phone)
       const stored =
         owner !== undefined &&
         app.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goodidtel = ?').get(owner.id, favouriteKey('taobao', g.goodid, phone)) !==

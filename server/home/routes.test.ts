@@ -135,12 +135,17 @@ describe('invitation poster', () => {
     expect(a.statusCode).toBe(200)
     expect(a.headers['content-type']).toBe('image/png')
     const link = decode(a.rawPayload)
-    expect(link).toBe(`http://yf.example:8080/app/yaoqing.php?koulin=${seededInvitationCodes[demo]}`)
-    expect(decode((await poster(double)).rawPayload)).toBe(
-      `http://yf.example:8080/app/yaoqing.php?koulin=${seededInvitationCodes[double]}`,
-    )
-    const page = await app.inject({ method: 'GET', url: new URL(link!).pathname + new URL(link!).search })
+    // a service that listens nowhere (and has no public address) can only name the path
+    expect(link).toBe(`/app/yaoqing.php?koulin=${seededInvitationCodes[demo]}`)
+    expect(decode((await poster(double)).rawPayload)).toBe(`/app/yaoqing.php?koulin=${seededInvitationCodes[double]}`)
+    const page = await app.inject({ method: 'GET', url: link! })
     expect(page.body).toContain(`≈${seededInvitationCodes[demo]}≈`)
+  })
+
+  it('names the public address in its QR code, not the Host header', async () => {
+    await app.close()
+    app = testServer({ publicBaseUrl: 'https://yfh.example.com' })
+    expect(decode((await poster(demo)).rawPayload)).toBe(`https://yfh.example.com/app/yaoqing.php?koulin=${seededInvitationCodes[demo]}`)
   })
 
   it('gives a user without a code one, and keeps it', async () => {

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bearerToken, currentUser, userByCredential } from '../accounts/credentials'
+import { bearerToken, credentialHolder, currentUser, isRestricted, userByCredential } from '../accounts/credentials'
 import { pictureUrl, refusalsAs, tierFigure } from '../goods/catalogue'
 import type { Db } from '../db'
 import { escapeHtml, page as htmlPage } from '../http/html'
 import { drawPoster } from '../pictures/poster'
 import { codes } from '../http/reply'
+import { serviceAddress } from '../http/addresses'
 import type { UserRow } from '../types'
 import { digits, fields, matching, oneOf, tel, text, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
@@ -35,13 +36,9 @@ export const feedCategories: Readonly<Record<string, readonly string[] | null>> 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** The holder of the request's credential (header, else the `password` field), or undefined. */
-function credentialHolder(request: FastifyRequest, password?: string): UserRow | undefined {
+function refreshHolder(request: FastifyRequest, password?: string): UserRow | undefined {
   const token = bearerToken(request) ?? (password && /^[A-Za-z0-9_-]{16,512}$/.test(password) ? password : null)
-  return token === null ? undefined : userByCredential(request.server.db, token)
-}
-
-export function isRestricted(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM account_restrictions WHERE user_id = ?').get(userId) !== undefined
+  return token === null ? undefined : userByCredential(request.server.db, token, request.server.accounts.now())
 }
 
 /** The user's invitation code, given one now when it has none yet. */
@@ -56,13 +53,9 @@ export function invitationCode(db: Db, userId: number): string {
   }
 }
 
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
-/** The invitation link of a code, on the host the client reached the service by. */
+/** The invitation link of a code: a full address, since another phone scans it. */
 export function invitationLink(request: FastifyRequest, code: string): string {
-  const path = `${invitationPagePath}?koulin=${encodeURIComponent(code)}`
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
+  return serviceAddress(request.server, `${invitationPagePath}?koulin=${encodeURIComponent(code)}`)
 }
 
 interface FeedRow {
@@ -135,7 +128,7 @@ export async function homeRoutes(base: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const b = request.body
-      const user = credentialHolder(request, b.password)
+      const user = refreshHolder(request, b.password)
       if (!user || user.tel !== b.tel) return { res: 'passworderror', code: codes.credentialInvalid }
       return {
         res: 'success',

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { requireUserHook } from '../accounts/credentials'
 // Every route that reads or writes one user's data registers here. The guard is a hook
 // of this encapsulated plugin, so a route added below cannot forget it: no credential,
-// no handler; and a number named in the request (`tel`, or the route's `ownerField`)
-// must be the credential owner's.
+// no handler; a number named in the request (`tel`, or the route's `ownerField`) must be
+// the credential owner's; and a restricted account acts on nothing here.
 export async function perUserRoutes(
   app: FastifyInstance,
   options: { areas: readonly FastifyPluginAsync[] },

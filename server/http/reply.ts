@@ -13,6 +13,9 @@ export const codes = {
   notLoggedIn: '请登录后操作',
   credentialInvalid: '登录失效，请重新登录',
   noSuchUser: '用户不存在',
+  restricted: '您的账户处于限制使用状态,详情请咨询客服',
+  tooLarge: '提交的内容过长',
+  originRefused: '请求来源不被允许',
 } as const
 
 export type RefusalStatus = 'fail' | 'error'

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { demoAccounts } from '../seed'
-import { OPEN_TYPES, activitySeeds, promotionCode } from './seed'
+import { OPEN_TYPES, activitySeeds } from './seed'
+import { promotionCode } from '../share/texts'
 import { loginAs, testServer } from '../testing'
 import { paths } from '../../contract/endpoints'
 
@@ -53,8 +54,8 @@ describe('the activity list', () => {
     expect(body.status).toBe('success')
     expect(body.list.map((e) => e['huodongid'])).toEqual(activitySeeds.map((a) => String(a.id)))
     expect(new Set(body.list.map((e) => e['catname'])).size).toBeGreaterThanOrEqual(3)
-    expect(body.shenheh5).toMatch(/^http:\/\/localhost(:\d+)?\/app\/huodong\/shenhe\.php$/)
-    const review = await app.inject({ method: 'GET', url: new URL(body.shenheh5).pathname })
+    expect(body.shenheh5).toBe('/app/huodong/shenhe.php')
+    const review = await app.inject({ method: 'GET', url: body.shenheh5 })
     expect(review.statusCode).toBe(200)
     expect(review.body).toContain(activitySeeds[0]!.title)
     const logo = await app.inject({ method: 'GET', url: String(body.list[0]!['pic']) })
@@ -83,7 +84,7 @@ describe('the user’s link of an activity', () => {
     expect(body).toMatchObject({ status: 'success', opentype: t })
     const fields = Object.keys(a.links[t]!)
     expect(Object.keys(body).sort()).toEqual(['opentype', 'status', ...fields].sort())
-    expect(fields.some((f) => body[f]!.includes(promotionCode(demo.id)))).toBe(true)
+    expect(fields.some((f) => body[f]!.includes(promotionCode(app.db, demo.id)))).toBe(true)
     expect(JSON.stringify(body)).not.toContain('{sid}')
   })
 
@@ -116,7 +117,7 @@ describe('the activity poster', () => {
     const r = await get(paths.huodongPoster, query, demo.tel)
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png'])
     const png = decodePng(r.rawPayload)
-    expect(jsQR(png.data, png.width, png.height)?.data).toBe(a.shareurl.replace('{sid}', promotionCode(demo.id)))
+    expect(jsQR(png.data, png.width, png.height)?.data).toBe(a.shareurl.replace('{sid}', promotionCode(app.db, demo.id)))
     for (const as of [null, '13900139000']) {
       const refused = await get(paths.huodongPoster, query, as)
       expect(refused.headers['content-type'], String(as)).toMatch(/json/)

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
 import { escapeHtml, page, pageCspDirectives } from '../http/html'
 import { drawQrPoster, drawRoundLogo } from '../pictures/poster'
-import { OPEN_TYPES, activitySeeds, forUser, promotionCode, type ActivitySeed } from './seed'
+import { OPEN_TYPES, activitySeeds, forUser, type ActivitySeed } from './seed'
+import { promotionCode } from '../share/texts'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
+import { serviceAddress } from '../http/addresses'
 import { pagePolicy } from '../http/security'
 import { digits, fields, oneOf, tel, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
@@ -57,11 +59,6 @@ function activity(id: string): ActivitySeed {
   return row
 }
 
-/** The address of a page of this service as the asking client reaches it. */
-function absolute(request: FastifyRequest, path: string): string {
-  return `${request.protocol}://${request.host}${path}`
-}
-
 function sendPng(reply: FastifyReply, png: Buffer, cache: string) {
   return reply
     .header('Content-Type', 'image/png')
@@ -81,7 +78,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
         response: replies({ list: Type.Array(entrySchema), shenheh5: Type.String() }),
       },
     },
-    async (request) => {
+    async () => {
       const list = activitySeeds.map((a) => ({
         huodongid: String(a.id),
         pic: `${ACTIVITY_LOGO}${a.id}.png`,
@@ -93,7 +90,7 @@ export async function mallsRoutes(base: FastifyInstance): Promise<void> {
         shareopentype: a.shareopentype,
         opentypeoption: [...a.opentypeoption],
       }))
-      return success({ list, shenheh5: absolute(request, REVIEW_PAGE) })
+      return success({ list, shenheh5: serviceAddress(app, REVIEW_PAGE) })
     },
   )
 
@@ -131,7 +128,7 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
       const chosen = request.query.opentype ?? row.opentypeoption[0]
       const link = chosen !== undefined && row.opentypeoption.includes(chosen) ? row.links[chosen] : undefined
       if (chosen === undefined || !link) throw new ServiceRefusal(mallCodes.noSuchOpenType)
-      return success({ opentype: chosen, ...forUser(link, promotionCode(user.id)) })
+      return success({ opentype: chosen, ...forUser(link, promotionCode(app.db, user.id)) })
     },
   )
 
@@ -144,7 +141,7 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const row = byId.get(Number(request.query.huodongid))
       if (!row || row.canshare !== '1') return reply.code(404).send({ status: 'fail', code: mallCodes.noActivity })
-      const text = row.shareurl.replaceAll('{sid}', promotionCode(user.id))
+      const text = row.shareurl.replaceAll('{sid}', promotionCode(app.db, user.id))
       return sendPng(reply, drawQrPoster({ text, color: row.color }), 'no-store')
     },
   )

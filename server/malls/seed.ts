@@ -154,11 +154,6 @@ export const activitySeeds: readonly ActivitySeed[] = [
   },
 ]
 
-/** The promotion code that a user's links carry. */
-export function promotionCode(userId: number): string {
-  return 'yfh' + String(userId).padStart(6, '0')
-}
-
 /** The field values with the user's promotion code put in. */
 export function forUser(fields: Readonly<Record<string, string>>, sid: string): Record<string, string> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replaceAll('{sid}', sid)]))

@@ -170,6 +170,29 @@ describe('under concurrency', () => {
   })
 })
 
+describe('the books of accounts that are gone', () => {
+  it('a failed payout of an account deleted meanwhile comes back and is written off; the audit reads those rows too', () => {
+    const id = userId(demo)
+    settled(1300, '2026-11-02 10:00:00')
+    claimIncome(app.db, id, readServiceTime('2026-12-27 10:00:00')!)
+    savePayoutAccount(app.db, id, { name: '张三', alipay: 'z@example.com', source: 'other' }, 0)
+    const asked = withdraw(app.db, { id, tel: demo }, secondsAt('2026-12-27 10:00:00'))
+    // gone while its payout was in review (today the service refuses such a deletion)
+    app.db.prepare('DELETE FROM users WHERE id = ?').run(id)
+    expect(settlePayouts(app.db, 'fail', secondsAt('2026-12-28 10:00:00'))).toBe(1)
+    const rows = app.db.prepare('SELECT user_id, amount_fen, kind FROM ledger WHERE ref = ? ORDER BY id').all(`payout:${asked.id}`)
+    expect(rows).toEqual([
+      { user_id: null, amount_fen: -1300, kind: 'payout' },
+      { user_id: null, amount_fen: 1300, kind: 'payout-returned' },
+      { user_id: null, amount_fen: -1300, kind: 'account-closed' },
+    ])
+    expect(auditLedger(app.db)).toEqual([])
+    // a row of a gone account that nothing balances is found
+    app.db.prepare("INSERT INTO ledger (user_id, amount_fen, kind, ref, created_at) VALUES (NULL, 500, 'claim', 'claim:x', 0)").run()
+    expect(auditLedger(app.db)).toEqual([{ user_id: null, balance_fen: 0, ledger_fen: 500 }])
+  })
+})
+
 describe('withdrawal refusals', () => {
   it.each([
     { name: '0.09 yuan', fen: 9, account: true, code: moneyTexts.balanceLow },

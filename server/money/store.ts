@@ -89,7 +89,10 @@ export function claimWindowOpen(db: Db, nowMs: number, anyDay = false): boolean 
 
 // --- the ledger ---------------------------------------------------------------------------
 
-/** 'account-closed': the balance a user gave up by deleting the account */
+/**
+ * 'account-closed': money written off because its account is gone: the balance a user gave
+ * up by deleting the account, or a payout of a deleted account that came back.
+ */
 export type LedgerKind = 'claim' | 'payout' | 'payout-returned' | 'account-closed'
 
 /**
@@ -111,17 +114,22 @@ export function balanceOf(db: Db, userId: number): number {
 }
 
 export interface AuditFinding {
-  user_id: number
+  /** null: the accounts that are gone, together */
+  user_id: number | null
   balance_fen: number
   ledger_fen: number
 }
 
 /**
- * Accounts whose ledger does not sum to their balance, or whose balance is negative. An
- * empty list proves that no money was made or lost outside the ledger.
+ * Accounts whose ledger does not sum to their balance, or whose balance is negative; and
+ * the rows of the accounts that are gone (their rows outlive them), when they do not sum to
+ * nothing: a gone account holds no money. An empty list proves that no money was made or
+ * lost outside the ledger, on every row of it.
  */
 export function auditLedger(db: Db): AuditFinding[] {
-  return db
+  const gone = db.prepare('SELECT coalesce(sum(amount_fen), 0) AS fen FROM ledger WHERE user_id IS NULL').get() as { fen: number }
+  const goneFinding: AuditFinding[] = gone.fen === 0 ? [] : [{ user_id: null, balance_fen: 0, ledger_fen: gone.fen }]
+  return goneFinding.concat(db
     .prepare(
       `WITH sums AS (SELECT user_id, sum(amount_fen) AS ledger_fen FROM ledger WHERE user_id IS NOT NULL GROUP BY user_id),
             accounts AS (SELECT user_id FROM balances UNION SELECT user_id FROM sums)
@@ -130,7 +138,7 @@ export function auditLedger(db: Db): AuditFinding[] {
        WHERE coalesce(b.balance_fen, 0) <> coalesce(s.ledger_fen, 0) OR coalesce(b.balance_fen, 0) < 0
        ORDER BY a.user_id`,
     )
-    .all() as AuditFinding[]
+    .all() as AuditFinding[])
 }
 
 // --- orders -------------------------------------------------------------------------------
@@ -415,10 +423,27 @@ export function settlePayout(db: Db, payoutId: number, outcome: PayoutOutcome, a
       .prepare("UPDATE payouts SET status = ?, beizhu = ?, settled_at = ? WHERE id = ? AND status = '0'")
       .run(status, beizhu, at, p.id).changes
     if (changed !== 1) return false
-    // the money of a deleted account has nowhere to go back to; its payout row keeps the record
-    if (outcome === 'fail' && p.user_id !== null) postLedger(db, p.user_id, p.amount_fen, 'payout-returned', `payout:${p.id}`, at)
+    if (outcome === 'fail') {
+      if (p.user_id !== null) postLedger(db, p.user_id, p.amount_fen, 'payout-returned', `payout:${p.id}`, at)
+      else writeOffReturned(db, p.id, p.amount_fen, at)
+    }
     return true
   }).immediate()
+}
+
+/**
+ * A failed payout of an account deleted meanwhile: the money came back, and the books say
+ * so, but it has no balance to go back to, so it is written off in the same breath.
+ */
+function writeOffReturned(db: Db, payoutId: number, amountFen: number, at: number): void {
+  const row = db.prepare('INSERT INTO ledger (user_id, amount_fen, kind, ref, created_at) VALUES (NULL, ?, ?, ?, ?)')
+  row.run(amountFen, 'payout-returned', `payout:${payoutId}`, at)
+  row.run(-amountFen, 'account-closed', `payout:${payoutId}`, at)
+}
+
+/** Whether a withdrawal of the account is still in review (asked for, not settled). */
+export function hasPendingPayout(db: Db, userId: number): boolean {
+  return db.prepare("SELECT 1 FROM payouts WHERE user_id = ? AND status = '0'").get(userId) !== undefined
 }
 
 /** Settles the pending payouts (of one account, or all; only those requested by `before`, when given). */

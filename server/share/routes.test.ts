@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { presetGoods as g } from '../../contract/demo'
@@ -6,11 +7,9 @@ import { paths } from '../../contract/endpoints'
 import { readServiceTime } from '../../contract/time'
 import { demoAccounts } from '../seed'
 import { handedLinkOf } from '../goods/handed-links'
-import { promotionCode } from '../malls/seed'
 import { couponFutureItemId, couponNowItemId, couponPastItemId, noCouponLookupItemId, seededQuanId } from './seed'
 import { loginAs, postForm, testServer } from '../testing'
-import { channelTag } from '../goods/detail-routes'
-import { PUBLIC_PROMOTION_CODE } from './routes'
+import { PUBLIC_PROMOTION_CODE, channelTag, promotionCode } from './texts'
 
 // A fixed service clock with milliseconds, so "the same second" is told apart from "the same instant".
 const NOW = Date.UTC(2026, 11, 30, 4, 0, 0, 640)
@@ -91,13 +90,15 @@ const members: Member[] = [
 ]
 
 describe('purchase texts of the seven platforms', () => {
-  it.each(members)('$name: the owner’s own link, remembered; a guest or a borrowed credential gets the public text', async (m) => {
+  it.each(members)('$name: the owner’s own link, remembered; a guest gets the public text, a foreign or ended credential the expired login', async (m) => {
     const own = await bearer(demo.tel)
     const mine = m.text(await m.ask(demo.tel, own))
     const theirs = m.text(await m.ask(other.tel, await bearer(other.tel)))
     const asGuest = m.text(await m.ask(GUEST_TEL))
     const noCredential = m.text(await m.ask(demo.tel))
-    const borrowed = m.text(await m.ask(other.tel, own))
+    const expired = { status: 'fail', code: '登录失效，请重新登录' }
+    expect(await m.ask(other.tel, own)).toEqual(expired)
+    expect(await m.ask(demo.tel, { authorization: `Bearer ${'A'.repeat(43)}` })).toEqual(expired)
 
     // title, price and link lines
     expect(mine.split('\n')).toHaveLength(3)
@@ -105,12 +106,11 @@ describe('purchase texts of the seven platforms', () => {
     expect(mine).not.toBe(asGuest)
     expect(mine).not.toBe(theirs)
     expect(noCredential).toBe(asGuest)
-    expect(borrowed).toBe(asGuest)
     // the same text every time for the same account
     expect(m.text(await m.ask(demo.tel, own))).toBe(mine)
     if (m.mall !== 'taobao') {
-      expect(handedPart(mine)).toContain(channelTag({ ...demo, created_at: '' }))
-      expect(handedPart(asGuest)).not.toContain(channelTag({ ...demo, created_at: '' }))
+      expect(handedPart(mine)).toContain(channelTag(app.db, demo))
+      expect(handedPart(asGuest)).not.toContain(channelTag(app.db, demo))
     }
 
     expect(handedLinkOf(app.db, handedPart(mine))).toMatchObject({ user_id: demo.id, mall: m.mall })
@@ -127,7 +127,7 @@ describe('purchase texts of the seven platforms', () => {
     expect(pics.length).toBeGreaterThan(0)
     for (const url of pics) {
       expect(url).not.toMatch(/-s\.png$/)
-      const r = await app.inject({ method: 'GET', url: new URL(url).pathname, headers: { 'content-type': 'application/png' } })
+      const r = await app.inject({ method: 'GET', url, headers: { 'content-type': 'application/png' } })
       expect(r.statusCode).toBe(200)
       expect(r.headers['content-type']).toBe('image/png')
       expect(r.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
@@ -228,15 +228,15 @@ describe('activity promotion text', () => {
   const ask = (huodongid: string, tel: string, h?: Record<string, string>) =>
     get(query(paths.huodongShareLink, { huodongid, tel }), h)
 
-  it('carries the owner’s promotion code; anyone else gets the public one', async () => {
+  it('carries the owner’s promotion code; a guest gets the public one, a foreign credential the expired login', async () => {
     const own = await bearer(demo.tel)
     const mine = await ask('102', demo.tel, own)
     expect(mine.status).toBe('success')
-    expect(mine.text.split('\n')).toEqual(['饿了么外卖红包', expect.any(String), `【下单链接】https://h5.ele.me/hongbao/?sid=${promotionCode(demo.id)}`])
-    for (const r of [await ask('102', GUEST_TEL), await ask('102', other.tel, own)]) {
-      expect(r.text).toContain(`sid=${PUBLIC_PROMOTION_CODE}`)
-      expect(r.text).not.toContain(promotionCode(demo.id))
-    }
+    expect(mine.text.split('\n')).toEqual(['饿了么外卖红包', expect.any(String), `【下单链接】https://h5.ele.me/hongbao/?sid=${promotionCode(app.db, demo.id)}`])
+    const guest = await ask('102', GUEST_TEL)
+    expect(guest.text).toContain(`sid=${PUBLIC_PROMOTION_CODE}`)
+    expect(guest.text).not.toContain(promotionCode(app.db, demo.id))
+    expect(await ask('102', other.tel, own)).toEqual({ status: 'fail', code: '登录失效，请重新登录' })
   })
 
   it.each([
@@ -246,3 +246,22 @@ describe('activity promotion text', () => {
     expect(await ask(huodongid, GUEST_TEL)).toEqual({ status: 'fail', code })
   })
 })
+
+describe('what names a user in handed-on links', () => {
+  it('is keyed per database: the same account has other tags elsewhere, and none tells its id', () => {
+    const elsewhere = testServer()
+    try {
+      const mine = { channel: channelTag(app.db, demo), promotion: promotionCode(app.db, demo.id) }
+      expect(mine.channel).toMatch(/^[0-9a-f]{12}$/)
+      expect(mine.promotion).toMatch(/^yfh[a-z0-9]{10}$/)
+      expect(channelTag(elsewhere.db, demo)).not.toBe(mine.channel)
+      expect(promotionCode(elsewhere.db, demo.id)).not.toBe(mine.promotion)
+      // the unkeyed forms of earlier releases
+      expect(mine.promotion).not.toBe(`yfh${String(demo.id).padStart(6, '0')}`)
+      expect(mine.channel).not.toBe(createHash('sha256').update(`channel:${demo.id}`).digest('hex').slice(0, 12))
+    } finally {
+      void elsewhere.close()
+    }
+  })
+})
+

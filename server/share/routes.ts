@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { type GoodsRow, credentialOwner, goodsById, goodsBySign, pictureUrl, taobaoItemId } from '../goods/catalogue'
+import { linkOwner } from '../accounts/credentials'
+import { type GoodsRow, goodsById, goodsBySign, pictureUrl, taobaoItemId } from '../goods/catalogue'
 import type { Db } from '../db'
-import { forUser, promotionCode, activitySeeds } from '../malls/seed'
+import { forUser, activitySeeds } from '../malls/seed'
 import { ServiceRefusal, replies, success } from '../http/reply'
-import { appGoodsText, handOut, linkLine, priceLine, purchaseText, taobaoShareCode, tklLine, type Prices } from './texts'
+import { PUBLIC_PROMOTION_CODE, appGoodsText, channelTag, handOut, linkLine, priceLine, promotionCode, purchaseText, taobaoShareCode, tklLine, type Prices } from './texts'
 import { fields, matching, tel, text, typed } from '../http/validate'
-import { channelTag, publicPid } from '../goods/detail-routes'
+import { publicPid } from '../goods/detail-routes'
 import { mallCodes } from '../malls/routes'
 import { paths } from '../../contract/endpoints'
 import { jdClickLink, pddLandingLink } from '../goods/affiliate-links'
@@ -26,9 +27,6 @@ export const shareCodes = {
 
 /** The demo service's Taobao mini-program (a demo id): where a mini-program card would open. */
 export const TAOBAO_MINI_PROGRAM = 'wx2c48a7d19f3be605'
-
-/** What no account's links carry: the promotion code of the service itself. */
-export const PUBLIC_PROMOTION_CODE = promotionCode(0)
 
 const taobaoItem = text(400)
 const goodsId = matching('^[0-9]{5,25}$')
@@ -81,7 +79,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
 
   /** The Taobao fields both goods-text replies carry; `prices` name the coupon the code is for. */
   function taobaoShare(request: FastifyRequest, phone: string, g: GoodsRow, prices: Prices, quan = '') {
-    const owner = credentialOwner(request, phone)
+    const owner = linkOwner(request, phone)
     const code = taobaoShareCode(app.db, owner, g, quan)
     handOut(app.db, owner, 'taobao', g, code)
     const pics = pictures(request, g)
@@ -181,9 +179,9 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const { goodsign, tel: phone, duoid: custom } = request.query
       const g = found(goodsBySign(app.db, goodsign))
-      const owner = credentialOwner(request, phone)
+      const owner = linkOwner(request, phone)
       // the sharer is named by the promotion id, whoever buys through the link
-      const pid = owner ? `${publicPid}_${channelTag(owner)}` : publicPid
+      const pid = owner ? `${publicPid}_${channelTag(app.db, owner)}` : publicPid
       const link = pddLandingLink(g.goodsign, pid, custom)
       handOut(app.db, owner, 'pdd', g, link)
       return success({ good: { pic: pictures(request, g), text: purchaseText(g.shorttitle, priceLine(g), linkLine(link)) } })
@@ -201,10 +199,10 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const { skuid, tel: phone, couponurl } = request.query
       const g = found(goodsById(app.db, 'jd', skuid))
-      const owner = credentialOwner(request, phone)
+      const owner = linkOwner(request, phone)
       // a coupon address of ten characters or fewer names no coupon: the goods' own stands
       const coupon = couponurl !== undefined && couponurl.length > 10 ? couponurl : g.couponurl
-      const link = jdClickLink(g.goodid, channelTag(owner), coupon)
+      const link = jdClickLink(g.goodid, channelTag(app.db, owner), coupon)
       handOut(app.db, owner, 'jd', g, link)
       return success({
         pics: pictures(request, g).map((url) => ({ url })),
@@ -224,8 +222,8 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const { itemid, tel: phone } = request.query
       const g = found(goodsById(app.db, 'vip', itemid))
-      const owner = credentialOwner(request, phone)
-      return success({ pics: pictures(request, g), text: appGoodsText(app.db, 'vip', g, owner, channelTag(owner)) })
+      const owner = linkOwner(request, phone)
+      return success({ pics: pictures(request, g), text: appGoodsText(app.db, 'vip', g, owner, channelTag(app.db, owner)) })
     },
   )
 
@@ -242,8 +240,8 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const a = activitySeeds.find((x) => x.id === Number(huodongid))
       if (!a) throw new ServiceRefusal(mallCodes.noActivity)
       if (a.canshare !== '1') throw new ServiceRefusal(shareCodes.notPromoted)
-      const owner = credentialOwner(request, phone)
-      const link = forUser({ url: a.shareurl }, owner ? promotionCode(owner.id) : PUBLIC_PROMOTION_CODE).url ?? ''
+      const owner = linkOwner(request, phone)
+      const link = forUser({ url: a.shareurl }, owner ? promotionCode(app.db, owner.id) : PUBLIC_PROMOTION_CODE).url ?? ''
       return success({ text: [a.title, `${a.des}，${a.des2}`, linkLine(link)].join('\n') })
     },
   )

@@ -26,6 +26,22 @@ function shareSecret(db: Db): string {
   return getSetting(db, secretKey) ?? ''
 }
 
+/**
+ * What names a user in a link or code the user hands on (share codes, channel tags,
+ * promotion codes): keyed with the database's secret, so that nobody can work out the
+ * tag of an account from its id, nor the account from its tag.
+ */
+export function shareMac(db: Db, text: string): Buffer {
+  return createHmac('sha256', shareSecret(db)).update(text).digest()
+}
+
+/** `length` characters of `alphabet` drawn from the digest's bytes. */
+function macText(mac: Buffer, alphabet: string, length: number): string {
+  let text = ''
+  for (let i = 0; i < length; i++) text += alphabet.charAt(mac[i]! % alphabet.length)
+  return text
+}
+
 const codeLetters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 /**
@@ -34,10 +50,21 @@ const codeLetters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
  */
 export function taobaoShareCode(db: Db, owner: UserRow | undefined, g: Pick<GoodsRow, 'id'>, quanid = ''): string {
   const subject = owner ? `user:${owner.id}` : 'public'
-  const mac = createHmac('sha256', shareSecret(db)).update(`tkl\n${subject}\n${g.id}\n${quanid}`).digest()
-  let code = ''
-  for (let i = 0; i < 11; i++) code += codeLetters.charAt(mac[i]! % codeLetters.length)
-  return code
+  return macText(shareMac(db, `tkl\n${subject}\n${g.id}\n${quanid}`), codeLetters, 11)
+}
+
+/** The channel tag of one user in affiliate links: 12 hexadecimal digits, stable, not the phone number. */
+export function channelTag(db: Db, user: Pick<UserRow, 'id'> | undefined): string {
+  if (!user) return ''
+  return shareMac(db, `channel\n${user.id}`).toString('hex').slice(0, 12)
+}
+
+/** What no account's activity links carry: the promotion code of the service itself. */
+export const PUBLIC_PROMOTION_CODE = 'yfh000000'
+
+/** The promotion code a user's activity links carry: "yfh" and ten letters and digits. */
+export function promotionCode(db: Db, userId: number): string {
+  return 'yfh' + macText(shareMac(db, `promotion\n${userId}`), 'abcdefghijklmnopqrstuvwxyz0123456789', 10)
 }
 
 /** The share-code line as the Taobao app recognises it in a pasted text. */

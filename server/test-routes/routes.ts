@@ -8,6 +8,8 @@ import { writeVersionReply } from '../content/version'
 import { setSetting } from '../db'
 import { digits, fields, tel, text, typed } from '../http/validate'
 import { deviceId } from '../accounts/routes'
+import { accountByTel } from '../accounts/store'
+import { channelTag, promotionCode } from '../share/texts'
 
 // Registered only in test mode: browser tests reset the service and look inside it here.
 export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
@@ -67,7 +69,7 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
         | undefined
       if (!user) throw new ServiceRefusal(codes.noSuchUser)
       const { id, ...record } = user
-      return success({ ...record, password: issueCredential(app.db, id) })
+      return success({ ...record, password: issueCredential(app.db, id, app.accounts.now()) })
     },
   )
 
@@ -81,6 +83,12 @@ export async function testOnlyRoutes(base: FastifyInstance): Promise<void> {
       return success({ code: answer })
     },
   )
+
+  app.get(testPaths.shareTags, { schema: { querystring: fields({ tel }, ['tel']) } }, async (request) => {
+    const user = accountByTel(app.db, request.query.tel)
+    if (!user) throw new ServiceRefusal(codes.noSuchUser)
+    return success({ channel: channelTag(app.db, user), promotion: promotionCode(app.db, user.id) })
+  })
 
   app.get(
     '/__test__/sms',
