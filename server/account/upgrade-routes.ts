@@ -6,7 +6,7 @@ import { currentUser } from '../accounts/credentials'
 import { getSetting, type Db } from '../db'
 import { ServiceRefusal, replies, success } from '../http/reply'
 import type { UserRow } from '../types'
-import { fields, matching, tel, text, typed } from '../http/validate'
+import { fields, tel, text, typed } from '../http/validate'
 import { paths, simPaths } from '../../contract/endpoints'
 import { PRICE_SETTING, SEEDED_PRICE_FEN } from './upgrade-seed'
 

@@ -2,8 +2,8 @@
 // app: order strings signed RSA2 with the app's private key, the platform's answers and
 // notifications checked with the platform's public key.
 import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto'
-import { AlipaySdk } from 'alipay-sdk'
-import { ProviderRefused, ProviderUnavailable, textOf } from './outside'
+import type { AlipaySdk } from 'alipay-sdk'
+import { loadSdk, ProviderRefused, ProviderUnavailable, textOf } from './outside'
 
 export interface AlipayApp {
   appId: string
@@ -17,7 +17,8 @@ export interface AlipayApp {
 }
 
 function sdkOf(a: AlipayApp): AlipaySdk {
-  return new AlipaySdk({
+  const { AlipaySdk: Sdk } = loadSdk('alipay-sdk') as { AlipaySdk: typeof AlipaySdk }
+  return new Sdk({
     appId: a.appId,
     privateKey: a.privateKey,
     keyType: a.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',

@@ -1,6 +1,7 @@
 // The cloud SDKs' client settings: one access key pair, an endpoint per product (an
 // address, so that its scheme says http or https), and the time-out of a call.
-import * as openapi from '@alicloud/openapi-core'
+import type * as openapi from '@alicloud/openapi-core'
+import { loadSdk } from './outside'
 
 export interface AliyunKeys {
   accessKeyId: string
@@ -15,7 +16,8 @@ export interface AliyunEndpoint extends AliyunKeys {
 
 export function aliyunConfig(s: AliyunEndpoint): openapi.$OpenApiUtil.Config {
   const url = new URL(s.endpoint)
-  return new openapi.$OpenApiUtil.Config({
+  const { $OpenApiUtil } = loadSdk('@alicloud/openapi-core') as typeof openapi
+  return new $OpenApiUtil.Config({
     accessKeyId: s.accessKeyId,
     accessKeySecret: s.accessKeySecret,
     endpoint: url.host,
@@ -25,8 +27,7 @@ export function aliyunConfig(s: AliyunEndpoint): openapi.$OpenApiUtil.Config {
   })
 }
 
-/** The SDK packages are CommonJS with the client as `default`; under ESM it sits one level down. */
+/** The SDK packages are CommonJS modules with the client as `default`. */
 export function clientClass<T>(mod: { default: unknown }): T {
-  const d = mod.default as { default?: unknown }
-  return (typeof d === 'function' ? d : d.default) as T
+  return mod.default as T
 }

@@ -2,9 +2,9 @@
 // The number always comes from the provider's answer, never from the request. `sim`
 // accepts the device simulator's tokens ("sim-token-<number>"), `off` none, `aliyun` asks
 // the cloud number-verification service (GetMobile).
-import * as dypns from '@alicloud/dypnsapi20170525'
+import type * as dypns from '@alicloud/dypnsapi20170525'
 import { aliyunConfig, clientClass, type AliyunEndpoint } from './aliyun'
-import { ProviderUnavailable } from './outside'
+import { loadSdk, ProviderUnavailable } from './outside'
 
 export interface OneKeyProvider {
   readonly kind: string
@@ -33,14 +33,15 @@ type MobileClient = {
 }
 
 export function aliyunOneKey(s: AliyunEndpoint): OneKeyProvider {
-  const Client = clientClass<new (c: ReturnType<typeof aliyunConfig>) => MobileClient>(dypns as unknown as { default: unknown })
+  const sdk = loadSdk('@alicloud/dypnsapi20170525') as typeof dypns
+  const Client = clientClass<new (c: ReturnType<typeof aliyunConfig>) => MobileClient>(sdk as unknown as { default: unknown })
   const client = new Client(aliyunConfig(s))
   return {
     kind: 'aliyun',
     async phoneNumber(token) {
       let body: { code?: string; getMobileResultDTO?: { mobile?: string } } | undefined
       try {
-        body = (await client.getMobile(new dypns.GetMobileRequest({ accessToken: token }))).body
+        body = (await client.getMobile(new sdk.GetMobileRequest({ accessToken: token }))).body
       } catch (err) {
         // the SDK throws for a request the service would not take (a bad key or signature)
         // and for no answer; a refused token is an answer with a code other than OK

@@ -2,6 +2,14 @@
 // time-out, and the one error that says the outside system could not be asked or did not
 // give an answer that can be trusted (so the caller treats the outcome as unknown).
 
+import { createRequire } from 'node:module'
+
+/**
+ * The providers' SDKs are loaded when a provider that uses them is chosen, not with every
+ * start (they are large and most starts never need them).
+ */
+export const loadSdk: (name: string) => unknown = createRequire(import.meta.url)
+
 /** The outside system did not answer, answered garbage, or its answer failed its check. */
 export class ProviderUnavailable extends Error {
   constructor(

@@ -2,10 +2,10 @@
 // console (development: the developer reads it there), `off` sends nothing (every send is a
 // failure), `aliyun` sends it through the cloud SMS service with the operator's sign name
 // and template.
-import * as dysms from '@alicloud/dysmsapi20170525'
+import type * as dysms from '@alicloud/dysmsapi20170525'
 import { smsCodeLine } from '../http/logging'
 import { aliyunConfig, clientClass, type AliyunEndpoint } from './aliyun'
-import { ProviderRefused, ProviderUnavailable } from './outside'
+import { loadSdk, ProviderRefused, ProviderUnavailable } from './outside'
 
 export interface SmsProvider {
   readonly kind: string
@@ -37,7 +37,8 @@ export interface AliyunSmsSettings extends AliyunEndpoint {
 type SmsClient = { sendSms(r: dysms.SendSmsRequest): Promise<{ body?: { code?: string; message?: string } }> }
 
 export function aliyunSms(s: AliyunSmsSettings): SmsProvider {
-  const Client = clientClass<new (c: ReturnType<typeof aliyunConfig>) => SmsClient>(dysms as unknown as { default: unknown })
+  const sdk = loadSdk('@alicloud/dysmsapi20170525') as typeof dysms
+  const Client = clientClass<new (c: ReturnType<typeof aliyunConfig>) => SmsClient>(sdk as unknown as { default: unknown })
   const client = new Client(aliyunConfig(s))
   return {
     kind: 'aliyun',
@@ -46,7 +47,7 @@ export function aliyunSms(s: AliyunSmsSettings): SmsProvider {
       try {
         body = (
           await client.sendSms(
-            new dysms.SendSmsRequest({
+            new sdk.SendSmsRequest({
               phoneNumbers: tel,
               signName: s.signName,
               templateCode: s.templateCode,
