@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './app'
-import { profileFrom } from './profile'
+import { profileFrom, serverOptions } from './profile'
 import { demoAccounts } from './seed'
 
 // Entry of the reference service. Its settings come from the environment and are read and
@@ -19,24 +19,7 @@ if (profile.dataDir !== null) mkdirSync(profile.dataDir, { recursive: true })
 
 let app: ReturnType<typeof buildServer>
 try {
-  app = buildServer({
-    dbFile: profile.dbFile,
-    testMode: profile.testMode,
-    staticDir: profile.staticDir,
-    logger: true,
-    logLevel: profile.logLevel,
-    readableLogs: profile.readableLogs,
-    corsOrigins: profile.corsOrigins,
-    providerChoices: profile.providers,
-    seedDemo: profile.seedDemo,
-    money: {
-      claimAnyDay: profile.claimAnyDay,
-      clockMoves: profile.clockMoves,
-      settleEverySeconds: profile.payoutCheckSeconds,
-      ...(profile.keyDir !== undefined ? { keyDir: profile.keyDir } : {}),
-      ...(profile.keyFile !== undefined ? { keyFile: profile.keyFile } : {}),
-    },
-  })
+  app = buildServer(serverOptions(profile))
 } catch (err) {
   console.error('could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { type LogLevel, logLevels } from './http/logging'
 import { corsOriginsFrom, dataInStaticMessage, isInside } from './http/security'
 import type { AlipayAppFiles, ProviderChoices } from './providers'
+import type { ServerOptions } from './app'
 
 export type ProfileName = 'development' | 'test' | 'production'
 
@@ -278,5 +279,27 @@ export function profileFrom(env: Env): ProfileResult {
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, error: err.message }
     throw err
+  }
+}
+
+/** What the service is built with on this profile (the entry point's `buildServer` options). */
+export function serverOptions(profile: Profile): ServerOptions {
+  return {
+    dbFile: profile.dbFile,
+    testMode: profile.testMode,
+    staticDir: profile.staticDir,
+    logger: true,
+    logLevel: profile.logLevel,
+    readableLogs: profile.readableLogs,
+    corsOrigins: profile.corsOrigins,
+    providerChoices: profile.providers,
+    seedDemo: profile.seedDemo,
+    money: {
+      claimAnyDay: profile.claimAnyDay,
+      clockMoves: profile.clockMoves,
+      settleEverySeconds: profile.payoutCheckSeconds,
+      ...(profile.keyDir !== undefined ? { keyDir: profile.keyDir } : {}),
+      ...(profile.keyFile !== undefined ? { keyFile: profile.keyFile } : {}),
+    },
   }
 }
