@@ -19,14 +19,14 @@ describe('the simulator reports', () => {
   it.each(reports)('$name refuses a caller without a credential, or with another account\'s', async ({ path }) => {
     app = testServer()
     const theirs = await loginAs(app, double.tel)
-    const balance = () => app.db.prepare('SELECT count(*) AS n FROM orders').get()
-    const before = balance()
+    const orders = () => app.db.prepare('SELECT count(*) AS n FROM orders').get()
+    const before = orders()
     expect((await postForm(app, path, body)).json()).toEqual({ status: 'fail', code: '请登录后操作' })
     expect((await postForm(app, path, body, { authorization: `Bearer ${theirs}` })).json()).toEqual({
       status: 'fail',
       code: '登录失效，请重新登录',
     })
-    expect(balance()).toEqual(before)
+    expect(orders()).toEqual(before)
   })
 
   it.each(reports)('$name does not exist with every provider off', async ({ path }) => {

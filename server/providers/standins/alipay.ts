@@ -48,7 +48,11 @@ export interface AlipayStandIn extends StandIn {
   transferCalls(): number
 }
 
-export async function alipayStandIn(keys: AlipayKeys, appId: string, port = 0): Promise<AlipayStandIn> {
+/**
+ * `pay`: where a developer plays the payer: POST /standin/pay with the order string as
+ * `info` and the service's notification address as `notify`; the stand-in notifies it.
+ */
+export async function alipayStandIn(keys: AlipayKeys, appId: string, port = 0, pay?: (info: string, notify: string) => void): Promise<AlipayStandIn> {
   const transfers = new Map<string, Transfer>()
   let calls = 0
   const signed = (method: string, body: Record<string, unknown>, key: string): Reply => {
@@ -58,6 +62,10 @@ export async function alipayStandIn(keys: AlipayKeys, appId: string, port = 0): 
   }
   const s = await startStandIn((r, mode) => {
     const p = { ...formOf(r.url.search.slice(1)), ...formOf(r.body) }
+    if (pay && r.url.pathname === '/standin/pay') {
+      pay(p['info'] ?? '', p['notify'] ?? '')
+      return { type: 'text/plain', body: 'notification sent\n' }
+    }
     const method = p['method'] ?? ''
     const key = mode === 'wrong-signature' ? keys.otherPrivateKey : keys.platformPrivateKey
     const genuine =

@@ -35,7 +35,12 @@ export interface AliyunStandIn extends StandIn {
   readonly numbers: Map<string, string>
 }
 
-export async function aliyunStandIn(keys: { accessKeyId: string; accessKeySecret: string }, port = 0): Promise<AliyunStandIn> {
+/** `lookup`: the number of a token not registered (a developer's stand-in takes any token it can read) */
+export async function aliyunStandIn(
+  keys: { accessKeyId: string; accessKeySecret: string },
+  port = 0,
+  lookup: (token: string) => string | undefined = () => undefined,
+): Promise<AliyunStandIn> {
   const sent: AliyunStandIn['sent'] = []
   const numbers = new Map<string, string>()
   const s = await startStandIn((r, mode) => {
@@ -52,7 +57,8 @@ export async function aliyunStandIn(keys: { accessKeyId: string; accessKeySecret
       return json({ RequestId: 'R3', Code: 'OK', Message: 'OK', BizId: '900619746936498440^0' })
     }
     if (action === 'GetMobile') {
-      const mobile = numbers.get(q.get('AccessToken') ?? '')
+      const token = q.get('AccessToken') ?? ''
+      const mobile = numbers.get(token) ?? lookup(token)
       if (mode === 'refusal' || mobile === undefined) return json({ RequestId: 'R4', Code: 'isv.TOKEN_EXPIRED', Message: 'token已失效' })
       return json({ RequestId: 'R5', Code: 'OK', Message: '请求成功', GetMobileResultDTO: { Mobile: mobile } })
     }

@@ -16,7 +16,12 @@ function signatureOf(params: Record<string, string>, secret: string): string {
   return createHmac('sha256', secret).update(text, 'utf8').digest('hex').toUpperCase()
 }
 
-export async function taobaoStandIn(app: { appKey: string; appSecret: string; inviterCode: string }, port = 0): Promise<TaobaoStandIn> {
+/** `lookup`: the relation id of a session not registered (a developer's stand-in takes any it can read) */
+export async function taobaoStandIn(
+  app: { appKey: string; appSecret: string; inviterCode: string },
+  port = 0,
+  lookup: (session: string) => string | undefined = () => undefined,
+): Promise<TaobaoStandIn> {
   const sessions = new Map<string, string>()
   const s = await startStandIn((r, mode) => {
     if (mode === 'silence') return null
@@ -27,7 +32,7 @@ export async function taobaoStandIn(app: { appKey: string; appSecret: string; in
     }
     if (mode === 'garbage') return garbage
     if (p['method'] !== 'taobao.tbk.sc.publisher.info.save') return json({ error_response: { code: 22, msg: 'Invalid method', request_id: 'r3' } })
-    const relation = sessions.get(p['session'] ?? '')
+    const relation = sessions.get(p['session'] ?? '') ?? lookup(p['session'] ?? '')
     if (relation === undefined) return json({ error_response: { code: 27, msg: 'Invalid session', sub_code: 'invalid-sessionkey', request_id: 'r4' } })
     if (p['inviter_code'] !== app.inviterCode || p['info_type'] !== '1') {
       return json({ error_response: { code: 15, msg: 'Remote service error', sub_code: 'isv.invalid-parameter', sub_msg: '邀请码无效', request_id: 'r5' } })

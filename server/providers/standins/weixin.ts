@@ -8,7 +8,12 @@ export interface WeixinStandIn extends StandIn {
   readonly codes: Map<string, { openid: string; unionid?: string }>
 }
 
-export async function weixinStandIn(app: { appId: string; appSecret: string }, port = 0): Promise<WeixinStandIn> {
+/** `lookup`: the account of a code not registered (a developer's stand-in takes any code it can read) */
+export async function weixinStandIn(
+  app: { appId: string; appSecret: string },
+  port = 0,
+  lookup: (code: string) => { openid: string; unionid?: string } | undefined = () => undefined,
+): Promise<WeixinStandIn> {
   const codes = new Map<string, { openid: string; unionid?: string }>()
   const tokens = new Map<string, { openid: string; unionid?: string }>()
   const s = await startStandIn((r, mode) => {
@@ -18,7 +23,7 @@ export async function weixinStandIn(app: { appId: string; appSecret: string }, p
     if (r.url.pathname === '/sns/oauth2/access_token') {
       if (q.get('appid') !== app.appId || q.get('secret') !== app.appSecret) return json({ errcode: 40125, errmsg: 'invalid appsecret' })
       if (q.get('grant_type') !== 'authorization_code') return json({ errcode: 40002, errmsg: 'invalid grant_type' })
-      const who = codes.get(q.get('code') ?? '')
+      const who = codes.get(q.get('code') ?? '') ?? lookup(q.get('code') ?? '')
       if (mode === 'refusal' || !who) return json({ errcode: 40029, errmsg: 'invalid code' })
       // a code is good for one exchange
       codes.delete(q.get('code') ?? '')
