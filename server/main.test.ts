@@ -92,6 +92,7 @@ describe('settings the entry point refuses', () => {
     { name: 'the static folder as data folder', env: { STATIC_DIR: join(dataDir, 'same'), DATA_DIR: join(dataDir, 'same') }, says: 'inside the static folder' },
     { name: 'a CORS origin with a path', env: { CORS_ORIGINS: 'https://app.example.com/x' }, says: 'is not an origin' },
     { name: 'an unknown log level', env: { LOG_LEVEL: 'verbose' }, says: 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent' },
+    { name: 'the production profile with nothing else', env: { NODE_ENV: 'production' }, says: 'could not start: SMS_PROVIDER is not set' },
   ])('$name', async ({ env, says }) => {
     const { code, output } = await run({ DATA_DIR: join(dataDir, 'refused'), STATIC_DIR: join(dataDir, 'no-client'), ...env })
     expect(code).toBe(2)
