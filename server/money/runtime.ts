@@ -25,8 +25,8 @@ export interface MoneyRuntime {
   /** the service's private key; one made for this run when neither a folder nor a file is set */
   privateKey(): KeyObject
   /**
-   * Asks the payout provider about every pending withdrawal and books its answers. One run
-   * at a time: a call while one runs waits for that run. Answers how many were settled.
+   * Asks the payout provider about every pending withdrawal and books its answers. One pass
+   * at a time: a call while one runs gets the next. Answers how many were settled.
    */
   settlePayouts(): Promise<number>
 }
@@ -42,12 +42,25 @@ export function installMoney(app: FastifyInstance, settings: MoneySettings = {})
   // read at start when a folder or file is set: a broken key stops the service there
   if (settings.keyFile || settings.keyDir) key = ensureServiceKeys(settings.keyDir ?? '', settings.keyFile).privateKey
   let running: Promise<number> | null = null
+  let next: Promise<number> | null = null
   let closed = false
-  const settle = (): Promise<number> => {
-    running ??= settlePendingPayouts(app.db, app.providers.payout, app.log).finally(() => {
+  const pass = (): Promise<number> => {
+    running = settlePendingPayouts(app.db, app.providers.payout, app.log).finally(() => {
       running = null
     })
     return running
+  }
+  // a call while a pass runs gets the pass after it: what it asks about may be newer than
+  // what the running pass read
+  const settle = (): Promise<number> => {
+    if (running === null) return pass()
+    next ??= running
+      .catch(() => 0)
+      .then(() => {
+        next = null
+        return pass()
+      })
+    return next
   }
   app.decorate('money', {
     claimAnyDay: settings.claimAnyDay === true,
@@ -75,7 +88,7 @@ export function installMoney(app: FastifyInstance, settings: MoneySettings = {})
     app.addHook('preClose', async () => {
       closed = true
       if (timer) clearTimeout(timer)
-      await running?.catch(() => undefined)
+      await (next ?? running)?.catch(() => undefined)
     })
   }
 }

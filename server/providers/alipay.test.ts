@@ -99,6 +99,17 @@ describe('the payout of a withdrawal', () => {
     expect(auditLedger(app.db)).toEqual([])
   })
 
+  it('settlement runs asked for at once pay once', async () => {
+    const app = service(':memory:')
+    const id = withdrawal(app)
+    standIn.mode = 'success'
+    const calls = standIn.transferCalls()
+    const settled = await Promise.all([app.money.settlePayouts(), app.money.settlePayouts(), app.money.settlePayouts()])
+    expect(settled.reduce((a, b) => a + b, 0)).toBe(1)
+    expect(standIn.transferCalls() - calls).toBe(1)
+    expect(payout(app, id).status).toBe('1')
+  })
+
   it('a transfer that timed out is settled exactly once by the query after a restart', async () => {
     const file = join(dir, `restart-${Date.now()}.sqlite`)
     const before = service(file)

@@ -30,7 +30,7 @@ function start(secret: string) {
   })
 }
 
-type Case = { mode: StandInMode; secret?: string; sent: boolean }
+type Case = { name: string; mode: StandInMode; secret?: string; sent: boolean }
 
 describe('SMS through the cloud SMS service', () => {
   async function sendCode() {
@@ -40,12 +40,12 @@ describe('SMS through the cloud SMS service', () => {
   }
 
   it.each<Case>([
-    { mode: 'success', sent: true },
-    { mode: 'refusal', sent: false },
-    { mode: 'garbage', sent: false },
-    { mode: 'success', secret: 'another-secret', sent: false },
-    { mode: 'silence', sent: false },
-  ])('$mode (secret: $secret): sent only when the service took it', async ({ mode, secret, sent }) => {
+    { name: 'success', mode: 'success', sent: true },
+    { name: 'a refusal', mode: 'refusal', sent: false },
+    { name: 'garbage', mode: 'garbage', sent: false },
+    { name: 'a wrong signature (another secret)', mode: 'success', secret: 'another-secret', sent: false },
+    { name: 'silence', mode: 'silence', sent: false },
+  ])('$name: sent only when the service took it', async ({ mode, secret, sent }) => {
     start(secret ?? keys.accessKeySecret)
     standIn.mode = mode
     const before = standIn.sent.length
@@ -70,12 +70,12 @@ describe('one-key login through the number-verification service', () => {
   const lookup = (token: string) => postForm(app, '/app/getphonenum.php', { access_token: token, openid: 'o' }).then((r) => r.json())
 
   it.each<Case & { code: number }>([
-    { mode: 'success', sent: true, code: 0 },
-    { mode: 'refusal', sent: false, code: 40003 },
-    { mode: 'garbage', sent: false, code: 50001 },
-    { mode: 'success', secret: 'another-secret', sent: false, code: 50001 },
-    { mode: 'silence', sent: false, code: 50001 },
-  ])('$mode (secret: $secret): the number only from the service', async ({ mode, secret, code }) => {
+    { name: 'success', mode: 'success', sent: true, code: 0 },
+    { name: 'a refusal', mode: 'refusal', sent: false, code: 40003 },
+    { name: 'garbage', mode: 'garbage', sent: false, code: 50001 },
+    { name: 'a wrong signature (another secret)', mode: 'success', secret: 'another-secret', sent: false, code: 50001 },
+    { name: 'silence', mode: 'silence', sent: false, code: 50001 },
+  ])('$name: the number only from the service', async ({ mode, secret, code }) => {
     start(secret ?? keys.accessKeySecret)
     standIn.mode = mode
     standIn.numbers.set('carrier-token-1', tel)
