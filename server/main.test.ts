@@ -38,7 +38,8 @@ async function start(env: Record<string, string>) {
   return { address, stop }
 }
 
-describe('entry point', () => {
+// each test starts the entry point as a process of its own, which takes seconds on a busy machine
+describe('entry point', { timeout: 30_000 }, () => {
   it('serves on loopback with a file database and stops cleanly on SIGTERM', async () => {
     const { address, stop } = await start({ DATA_DIR: join(dataDir, 'data') })
     try {
@@ -63,7 +64,7 @@ describe('entry point', () => {
   })
 })
 
-describe('settings the entry point refuses', () => {
+describe('settings the entry point refuses', { timeout: 30_000 }, () => {
   /** Runs the entry point to its exit; answers the exit code and everything it printed. */
   function run(env: Record<string, string>) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -40,6 +40,7 @@ export interface WeixinSettings {
 
 /** WeChat's codes live five minutes; one seen is never exchanged again, even after its refusal. */
 const codeLifeMs = 10 * 60_000
+const maxSeen = 100_000
 
 export function oauthWeixin(s: WeixinSettings, now: () => number = Date.now): WeixinProvider {
   const seen = new Map<string, number>()
@@ -51,7 +52,11 @@ export function oauthWeixin(s: WeixinSettings, now: () => number = Date.now): We
     async account(code) {
       if (!/^[A-Za-z0-9_-]{1,128}$/.test(code)) return null
       const t = now()
-      for (const [k, until] of seen) if (until < t) seen.delete(k)
+      // entries expire in the order they came; the oldest go first when too many arrive
+      for (const [k, until] of seen) {
+        if (until >= t && seen.size < maxSeen) break
+        seen.delete(k)
+      }
       const key = createHash('sha256').update(code).digest('base64url')
       if (seen.has(key)) return null
       seen.set(key, t + codeLifeMs)
