@@ -152,6 +152,8 @@ export const simPaths = {
   claimWindow: '/app/sim/claimwindow.php',
   /** the payout gateway stand-in settles the logged-in user's pending payouts: { outcome } */
   settlePayouts: '/app/sim/settlepayouts.php',
+  /** the payment platform stand-in: the logged-in user paid the order string `info` */
+  pay: '/app/sim/pay.php',
 } as const
 
 /** Endpoints of the reference service in test mode only. */

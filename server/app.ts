@@ -23,7 +23,8 @@ import { perUserRoutes } from './http/per-user'
 import { mallsRoutes, mallsUserRoutes } from './malls/routes'
 import { helpRoutes } from './content/help-routes'
 import { homeRoutes, homeUserRoutes } from './home/routes'
-import { createAccountsRuntime, type AccountSettings } from './accounts/settings'
+import { createAccountsRuntime } from './accounts/settings'
+import { createProviders, simChoices, type ProviderChoices, type Providers } from './providers'
 import './types'
 import { detailRoutes, bindingRoutes } from './goods/detail-routes'
 import { accountLookupRoutes, accountChangeRoutes } from './account/routes'
@@ -33,6 +34,7 @@ import { shareRoutes } from './share/routes'
 import { orderRoutes, orderUserRoutes } from './money/order-routes'
 import { moneyTestRoutes } from './test-routes/money'
 import { installMoney, type MoneySettings } from './money/runtime'
+import { nowSeconds } from './money/store'
 import { behaviourRoutes } from './account/behaviour-routes'
 import { favouriteRoutes } from './goods/favourite-routes'
 import { incomeUserRoutes } from './money/income-routes'
@@ -72,9 +74,13 @@ export interface ServerOptions {
   corsOrigins?: readonly string[]
   /** clock of the accounts area (code expiry, rate limits); tests pass a fake one */
   now?: () => number
-  /** login providers and SMS gateway; development defaults otherwise */
-  accounts?: Partial<AccountSettings>
-  /** orders and money: the claim window, the service key, the payout gateway stand-in */
+  /** which implementation of each outside system (the profile's choice); all simulated otherwise */
+  providerChoices?: ProviderChoices
+  /** implementations put in place of the chosen ones (tests) */
+  providers?: Partial<Providers>
+  /** the demo data is seeded (development, test and demo starts); true unless told */
+  seedDemo?: boolean
+  /** orders and money: the claim window, the service key, the payout settlement */
   money?: MoneySettings
   /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client address; none unless told */
   trustProxy?: TrustProxy
@@ -143,14 +149,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   const db = openDatabase(options.dbFile)
-  seedAll(db)
+  seedAll(db, undefined, options.seedDemo !== false)
   app.decorate('db', db)
   app.decorate('lockWatch', new LockWatch(db))
   app.decorate('publicBase', publicBaseFrom(options.publicBaseUrl))
   app.addHook('onRequest', async () => app.lockWatch.settle())
   app.decorate('testMode', options.testMode)
   app.decorateRequest('user', null)
-  app.decorate('accounts', createAccountsRuntime(options.accounts, options.testMode, options.now, codeKeyOf(options.dbFile)))
+  app.decorate('accounts', createAccountsRuntime(options.testMode, options.now, codeKeyOf(options.dbFile)))
+  app.decorate('providers', {
+    ...createProviders(options.providerChoices ?? simChoices, { db, nowSeconds: () => nowSeconds(db) }),
+    ...options.providers,
+  })
   app.addHook('onClose', async () => {
     db.close()
   })

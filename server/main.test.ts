@@ -38,7 +38,8 @@ async function start(env: Record<string, string>) {
   return { address, stop }
 }
 
-describe('entry point', () => {
+// each test starts the entry point as a process of its own, which takes seconds on a busy machine
+describe('entry point', { timeout: 30_000 }, () => {
   it('serves on loopback with a file database and stops cleanly on SIGTERM', async () => {
     const { address, stop } = await start({ DATA_DIR: join(dataDir, 'data') })
     try {
@@ -93,7 +94,7 @@ describe('entry point', () => {
   })
 })
 
-describe('settings the entry point refuses', () => {
+describe('settings the entry point refuses', { timeout: 30_000 }, () => {
   /** Runs the entry point to its exit; answers the exit code and everything it printed. */
   function run(env: Record<string, string>) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -134,6 +135,7 @@ describe('settings the entry point refuses', () => {
     },
     { name: 'a proxy that is no address', env: { TRUST_PROXY: 'true' }, says: 'TRUST_PROXY: "true" is not a proxy address or range' },
     { name: 'a public address with a query', env: { PUBLIC_BASE_URL: 'https://yfh.example.com/?x=1' }, says: 'PUBLIC_BASE_URL: "https://yfh.example.com/?x=1" is not an address' },
+    { name: 'the production profile with nothing else', env: { NODE_ENV: 'production' }, says: 'could not start: SMS_PROVIDER is not set' },
   ])('$name', async ({ env, says }) => {
     const { code, output } = await run({ DATA_DIR: join(dataDir, 'refused'), STATIC_DIR: join(dataDir, 'no-client'), ...env })
     expect(code).toBe(2)

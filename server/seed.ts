@@ -5,15 +5,18 @@ import { CLIENT_VERSION } from '../contract/accounts'
 import { seedAccountsExtra } from './accounts/seed'
 import { seedGoods } from './goods/seed'
 import { seedFavourites } from './goods/favourite-routes'
-import { seedHome } from './home/seed'
-import { seedUpgrade } from './account/upgrade-seed'
-import { seedMy } from './account/my-seed'
+import { seedHome, seedHomeDemo } from './home/seed'
+import { seedUpgrade, seedUpgradeDemo } from './account/upgrade-seed'
+import { seedMy, seedMyDemo } from './account/my-seed'
 import { seedShare } from './share/seed'
 import { seedOrders } from './money/seed'
 
-// Demo data, one function per area. Each area runs once per database (recorded in
-// `seed_log`), so an area added later fills an existing database without touching the
-// data of the others. Everything here is fixed: two runs give the same rows.
+// Seed data, one entry per area: the reference data every database needs (articles,
+// activities, the catalogue, the version reply) and the demo data of development and demo
+// starts (accounts, balances, upgrade codes, orders, favourites), which a production
+// database never gets. Each area runs once per database (recorded in `seed_log`), so an
+// area added later fills an existing database without touching the data of the others.
+// Everything here is fixed: two runs give the same rows.
 
 const seededAt = '2026-01-01T00:00:00.000Z'
 
@@ -67,33 +70,40 @@ function seedArticles(db: Db): void {
 
 export interface SeedArea {
   name: string
-  run: (db: Db) => void
+  /** the reference data of the area */
+  run?: (db: Db) => void
+  /** its demo data */
+  demo?: (db: Db) => void
 }
 
 // Order matters where areas refer to one another (later: goods before orders).
 export const seedAreas: readonly SeedArea[] = [
-  { name: 'accounts', run: seedAccounts },
+  { name: 'accounts', demo: seedAccounts },
   { name: 'settings', run: seedSettings },
   { name: 'articles', run: seedArticles },
-  { name: 'accounts-extra', run: seedAccountsExtra },
+  { name: 'accounts-extra', demo: seedAccountsExtra },
   { name: 'goods', run: seedGoods },
-  { name: 'favourites', run: seedFavourites },
-  { name: 'home', run: seedHome },
-  { name: 'upgrade', run: seedUpgrade },
-  { name: 'my', run: seedMy },
+  { name: 'favourites', demo: seedFavourites },
+  { name: 'home', run: seedHome, demo: seedHomeDemo },
+  { name: 'upgrade', run: seedUpgrade, demo: seedUpgradeDemo },
+  { name: 'my', run: seedMy, demo: seedMyDemo },
   { name: 'share', run: seedShare },
-  { name: 'orders', run: seedOrders },
+  { name: 'orders', demo: seedOrders },
 ]
 
-/** Runs every area not yet seeded in this database, each in its own transaction. */
-export function seedAll(db: Db, areas: readonly SeedArea[] = seedAreas): string[] {
+/**
+ * Runs every area not yet seeded in this database, each in its own transaction: its
+ * reference data, and its demo data when `demo` says so.
+ */
+export function seedAll(db: Db, areas: readonly SeedArea[] = seedAreas, demo = true): string[] {
   const done = new Set((db.prepare('SELECT area FROM seed_log').all() as { area: string }[]).map((r) => r.area))
   const record = db.prepare('INSERT INTO seed_log (area, seeded_at) VALUES (?, ?)')
   const ran: string[] = []
   for (const area of areas) {
     if (done.has(area.name)) continue
     db.transaction(() => {
-      area.run(db)
+      area.run?.(db)
+      if (demo) area.demo?.(db)
       record.run(area.name, new Date().toISOString())
     })()
     ran.push(area.name)

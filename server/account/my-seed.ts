@@ -25,6 +25,10 @@ export const seededFriends: readonly { tel: string; created_at: string; firstbuy
 
 export function seedMy(db: Db): void {
   setSetting(db, settingKeys.kefuweixin, seededKefuWeixin)
+}
+
+/** The raised-tier demo user's permanent tier and the demo user's invited friends. */
+export function seedMyDemo(db: Db): void {
   db.prepare("UPDATE users SET isforever = '1' WHERE tel = ? AND isdouble = '1'").run('13900139000')
   const code = seededInvitationCodes[inviterTel]!
   const insert = db.prepare(

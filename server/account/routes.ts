@@ -7,9 +7,8 @@ import { Type } from 'typebox'
 import { currentUser, requireUser, revokeCredentials } from '../accounts/credentials'
 import { ServiceRefusal, replies, success } from '../http/reply'
 import { fields, oneOf, tel, text, typed, withDefault } from '../http/validate'
-import { weixinOpenid } from '../accounts/settings'
 import { accountByOpenid, accountByTel, bindOpenid, setQudaoid, startSession, takeSmsCode } from '../accounts/store'
-import { accountTexts } from '../accounts/routes'
+import { accountTexts, weixinAccount } from '../accounts/routes'
 import { channelTag } from '../share/texts'
 import { balanceOf, hasPendingPayout, nowSeconds, postLedger } from '../money/store'
 import { paths } from '../../contract/endpoints'
@@ -84,8 +83,7 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
     { schema: { body: fields({ code: text(128), tel, password: credential }, ['code', 'tel']), response: replies() } },
     async (request) => {
       const user = currentUser(request)
-      const openid = weixinOpenid(rt.settings.weixinProvider, request.body.code)
-      if (openid === null) throw new ServiceRefusal(accountTexts.weixinInvalid)
+      const openid = await weixinAccount(request, request.body.code)
       const holder = accountByOpenid(db, openid)
       if (holder && holder.id !== user.id) throw new ServiceRefusal(accountChangeTexts.weixinTaken)
       bindOpenid(db, user.id, openid)

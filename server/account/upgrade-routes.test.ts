@@ -1,3 +1,4 @@
+import { createSign } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +8,9 @@ import { issueCredential } from '../accounts/credentials'
 import { getSetting, openDatabase } from '../db'
 import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
-import { paths } from '../../contract/endpoints'
+import { paths, simPaths } from '../../contract/endpoints'
+import { alipaySignText, type SimKeys } from '../providers/alipay'
+import { simChoices } from '../providers'
 import { demoCodes } from './upgrade-seed'
 import { buildServer } from '../app'
 import { refusals, takeCodeUse } from './upgrade-routes'
@@ -119,18 +122,20 @@ describe('upgrade codes', () => {
 async function order(tel: string = demo) {
   const password = await loginAs(app, tel)
   const r = await postForm(app, paths.alipayOrder, { tel }, { authorization: 'Bearer ' + password })
-  return r.json() as { status: string; info?: string; code?: string }
+  return { ...(r.json() as { status: string; info?: string; code?: string }), password }
 }
 
-/** The order string as the client hands it to the provider, and its fields. */
+/** The order string as the client hands it to the payment app, and its fields. */
 function parsed(info: string) {
-  const text = info.replaceAll('&amp;', '&')
-  return Object.fromEntries(new URLSearchParams(text)) as Record<string, string>
+  const fields = Object.fromEntries(new URLSearchParams(info.replaceAll('&amp;', '&'))) as Record<string, string>
+  return { fields, biz: JSON.parse(fields['biz_content'] ?? '{}') as Record<string, string> }
 }
 
-function notify(fields: Record<string, string>) {
-  const { sign_type: _t, ...rest } = fields
-  return postForm(app, paths.alipayNotify, { trade_status: 'TRADE_SUCCESS', ...rest })
+/** A notification signed with the simulated platform's key of this database, over every field. */
+function platformSigned(fields: Record<string, string>): Record<string, string> {
+  const keys = JSON.parse(getSetting(app.db, 'payment.sim_keys')!) as SimKeys
+  const sign = createSign('RSA-SHA256').update(alipaySignText(fields, 'notification'), 'utf8').sign(keys.platformPrivateKey, 'base64')
+  return { ...fields, sign, sign_type: 'RSA2' }
 }
 
 describe('guessing upgrade codes', () => {
@@ -164,79 +169,97 @@ describe('guessing upgrade codes', () => {
     expect(await redeem(demoCodes.open.code, last.tel, last.password, '198.51.100.20')).toEqual({ status: 'success' })
   })
 })
+const notify = (fields: Record<string, string>) => postForm(app, paths.alipayNotify, fields)
+const pay = (info: string, password: string, tel = demo) =>
+  postForm(app, simPaths.pay, { tel, info: info.replaceAll('&amp;', '&') }, { authorization: 'Bearer ' + password })
 
 describe('the paid upgrade', () => {
-  it('an order carries its own id, the price in fen and a signature; it upgrades nothing by itself', async () => {
+  it('an order string is signed by the app, names the order and its price, and upgrades nothing by itself', async () => {
     const r = await order()
     expect(r.status).toBe('success')
     expect(r.info).toContain('&amp;')
-    const o = parsed(r.info!)
-    expect(o).toMatchObject({ total_fen: '1990', sign_type: 'HMAC-SHA256' })
-    expect(o['sign']).toMatch(/^[0-9a-f]{64}$/)
-    expect((await order()).info).not.toContain(o['out_trade_no'])
+    const { fields, biz } = parsed(r.info!)
+    expect(fields).toMatchObject({ method: 'alipay.trade.app.pay', sign_type: 'RSA2', notify_url: paths.alipayNotify })
+    expect(fields['sign']).toMatch(/^[A-Za-z0-9+/]{300,}={0,2}$/)
+    expect(biz).toMatchObject({ total_amount: '19.90', product_code: 'QUICK_MSECURITY_PAY' })
+    expect((await order()).info).not.toContain(biz['out_trade_no'])
     // both orders are recorded, unpaid, and the account is as it was
     expect(app.db.prepare('SELECT tel, amount_fen, status FROM upgrade_payments').all()).toEqual([
       { tel: demo, amount_fen: 1990, status: 'pending' },
       { tel: demo, amount_fen: 1990, status: 'pending' },
     ])
     expect(tier(demo)).toBe('0')
-    // the key that signs is nowhere in what the client gets
-    expect(r.info).not.toContain(getSetting(app.db, 'payment.secret'))
   })
 
-  it('the confirmation upgrades once; a repeat is acknowledged and changes nothing', async () => {
-    const o = parsed((await order()).info!)
-    const first = await notify(o)
-    expect(first.body).toBe('success')
+  it('the platform\'s notification upgrades once; a repeat is acknowledged and changes nothing', async () => {
+    const { info, password } = await order()
+    const first = await pay(info!, password)
+    expect(first.json()).toEqual({ status: 'success', code: 'success' })
     expect(tier(demo)).toBe('1')
-    expect((await notify(o)).body).toBe('success')
-    expect(upgrades(demo)).toEqual([{ way: 'pay', ref: o['out_trade_no'] }])
+    const { biz } = parsed(info!)
+    const again = platformSigned({ app_id: parsed(info!).fields['app_id']!, out_trade_no: biz['out_trade_no']!, total_amount: '19.90', trade_status: 'TRADE_SUCCESS', trade_no: 'T2' })
+    expect((await notify(again)).body).toBe('success')
+    expect(upgrades(demo)).toEqual([{ way: 'pay', ref: biz['out_trade_no'] }])
     expect(app.db.prepare('SELECT status FROM upgrade_payments').all()).toEqual([{ status: 'paid' }])
     // and a new order is refused now
-    expect(await order()).toEqual({ status: 'fail', code: refusals.alreadyPermanent })
+    expect(await order()).toMatchObject({ status: 'fail', code: refusals.alreadyPermanent })
   })
 
   it.each([
-    { name: 'a forged signature', change: (o: Record<string, string>) => ({ ...o, sign: 'f'.repeat(64) }) },
-    { name: 'an altered amount', change: (o: Record<string, string>) => ({ ...o, total_fen: '1' }) },
-    { name: 'an altered time', change: (o: Record<string, string>) => ({ ...o, timestamp: '2020-01-01T00:00:00.000Z' }) },
-    { name: 'an order the service never issued', change: (o: Record<string, string>) => ({ ...o, out_trade_no: 'YF20260101000000ABCDEF1234' }) },
-  ])('$name is refused and upgrades nothing', async ({ change }) => {
-    const o = parsed((await order()).info!)
-    expect((await notify(change(o))).body).toBe('fail')
+    // what a client holds: its own order string with the paid state added
+    { name: 'the order string posted back with a paid state', forge: (f: Record<string, string>, biz: Record<string, string>) => ({ ...f, ...biz, trade_status: 'TRADE_SUCCESS' }) },
+    { name: 'a signature over other fields', forge: (f: Record<string, string>, biz: Record<string, string>) => ({ ...platformSigned({ app_id: f['app_id']!, out_trade_no: biz['out_trade_no']!, total_amount: '19.90', trade_status: 'WAIT_BUYER_PAY' }), trade_status: 'TRADE_SUCCESS' }) },
+    { name: 'a genuine notification of another amount', forge: (f: Record<string, string>, biz: Record<string, string>) => platformSigned({ app_id: f['app_id']!, out_trade_no: biz['out_trade_no']!, total_amount: '0.01', trade_status: 'TRADE_SUCCESS' }) },
+    { name: 'a genuine notification for another app', forge: (_f: Record<string, string>, biz: Record<string, string>) => platformSigned({ app_id: '2021000000000001', out_trade_no: biz['out_trade_no']!, total_amount: '19.90', trade_status: 'TRADE_SUCCESS' }) },
+    { name: 'a genuine notification of an order never issued', forge: (f: Record<string, string>) => platformSigned({ app_id: f['app_id']!, out_trade_no: 'YF20260101000000ABCDEF1234', total_amount: '19.90', trade_status: 'TRADE_SUCCESS' }) },
+  ])('$name is refused and upgrades nothing', async ({ forge }) => {
+    const { fields, biz } = parsed((await order()).info!)
+    expect((await notify(forge(fields, biz))).body).toBe('fail')
     expect(tier(demo)).toBe('0')
     expect(app.db.prepare('SELECT status FROM upgrade_payments').all()).toEqual([{ status: 'pending' }])
   })
 
-  it('a notification of an unpaid state upgrades nothing', async () => {
-    const o = parsed((await order()).info!)
-    expect((await notify({ ...o, trade_status: 'TRADE_CLOSED' })).body).toBe('success')
+  it('a genuine notification of an unpaid state is acknowledged and upgrades nothing', async () => {
+    const { fields, biz } = parsed((await order()).info!)
+    expect((await notify(platformSigned({ app_id: fields['app_id']!, out_trade_no: biz['out_trade_no']!, total_amount: '19.90', trade_status: 'TRADE_CLOSED' }))).body).toBe('success')
     expect(tier(demo)).toBe('0')
   })
 
-  it('an order only for the credential holder', async () => {
+  it('an order only for the credential holder, and the simulated payment only of the caller\'s own order', async () => {
     const other = await loginAs(app, demoAccounts.double.tel)
     const r = await postForm(app, paths.alipayOrder, { tel: demo }, { authorization: 'Bearer ' + other })
     expect(r.json()).toMatchObject({ status: 'fail' })
     expect(app.db.prepare('SELECT count(*) AS n FROM upgrade_payments').get()).toEqual({ n: 0 })
+    const mine = await order()
+    const theirs = await loginAs(app, demoAccounts.double.tel)
+    expect((await pay(mine.info!, theirs, demoAccounts.double.tel)).json()).toEqual({ status: 'fail', code: refusals.notYourOrder })
+    expect(tier(demo)).toBe('0')
   })
 
-  it('the signing key is made at the first start and kept across restarts', async () => {
+  it('the simulated platform\'s keys are made once and kept across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'upgrade-'))
     try {
       const file = join(dir, 'db.sqlite')
       const first = buildServer({ dbFile: file, testMode: false })
-      await first.ready()
-      const key = getSetting(first.db, 'payment.secret')
-      expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/)
+      const password = issueCredential(first.db, demoAccounts.demo.id)
+      const made = await postForm(first, paths.alipayOrder, { tel: demo }, { authorization: 'Bearer ' + password })
+      const info = String(made.json().info).replaceAll('&amp;', '&')
       await first.close()
+      // an order made before the restart is still paid after it
       const again = buildServer({ dbFile: file, testMode: false })
-      await again.ready()
-      expect(getSetting(again.db, 'payment.secret')).toBe(key)
+      const paid = await postForm(again, simPaths.pay, { tel: demo, info }, { authorization: 'Bearer ' + password })
+      expect(paid.json()).toEqual({ status: 'success', code: 'success' })
       await again.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('with the payment off there are no orders and no notification address', async () => {
+    await app.close()
+    app = testServer({ providerChoices: { ...simChoices, payment: { kind: 'off' } } })
+    expect(await order()).toMatchObject({ status: 'fail', code: refusals.paymentClosed })
+    expect((await notify({ out_trade_no: 'x' })).statusCode).toBe(404)
   })
 })
 

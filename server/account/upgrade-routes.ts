@@ -1,12 +1,13 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import type { PaymentNotice, PaymentProvider, SimPaymentProvider } from '../providers/alipay'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
-import { getSetting, setSetting, type Db } from '../db'
+import { getSetting, type Db } from '../db'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
 import type { UserRow } from '../types'
-import { fields, matching, tel, text, typed } from '../http/validate'
-import { paths } from '../../contract/endpoints'
+import { fields, tel, text, typed } from '../http/validate'
+import { paths, simPaths } from '../../contract/endpoints'
 import { PRICE_SETTING, SEEDED_PRICE_FEN } from './upgrade-seed'
 import { addressRules } from '../accounts/limits'
 import { failuresPerAddress } from '../http/address-limits'
@@ -21,22 +22,11 @@ export const refusals = {
   noSuchCode: '兑换码不存在',
   expired: '兑换码已过期',
   usedUp: '兑换码已兑换完',
+  paymentClosed: '付费升级暂未开放，请使用兑换码或邀请好友升级',
+  notYourOrder: '订单不存在',
 } as const
 
-const SECRET_SETTING = 'payment.secret'
 const SUBJECT = '柚返盒永久高佣账户'
-
-/**
- * The key that signs the order strings. Made once per database and kept with its settings;
- * it never leaves the service and is never logged.
- */
-export function paymentSecret(db: Db): string {
-  const kept = getSetting(db, SECRET_SETTING)
-  if (kept !== undefined && kept !== '') return kept
-  const made = randomBytes(32).toString('base64url')
-  setSetting(db, SECRET_SETTING, made)
-  return made
-}
 
 export function priceFen(db: Db): number {
   const n = Number(getSetting(db, PRICE_SETTING))
@@ -46,33 +36,6 @@ export function priceFen(db: Db): number {
 /** "19.90" for 1990 fen: the price as the texts show it. */
 export function yuan(fen: number): string {
   return `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-}
-
-/** The signed fields of an order, as the order string carries them. */
-export interface OrderFields {
-  out_trade_no: string
-  subject: string
-  total_fen: string
-  timestamp: string
-}
-
-const signedNames = ['out_trade_no', 'subject', 'timestamp', 'total_fen'] as const
-
-function canonical(o: OrderFields): string {
-  return signedNames.map((k) => `${k}=${o[k]}`).join('&')
-}
-
-export function signOrder(secret: string, o: OrderFields): string {
-  return createHmac('sha256', secret).update(canonical(o), 'utf8').digest('hex')
-}
-
-/** The order string the payment provider is handed: form-encoded, the signature last. */
-export function orderString(o: OrderFields, sign: string): string {
-  const q = new URLSearchParams()
-  for (const k of signedNames) q.set(k, o[k])
-  q.set('sign_type', 'HMAC-SHA256')
-  q.set('sign', sign)
-  return q.toString()
 }
 
 /** Permanent: raised here (recorded in account_upgrades) or by the operator (`isforever`). */
@@ -115,46 +78,28 @@ export function redeemCode(db: Db, user: UserRow, code: string, nowIso: string):
 
 export type NotifyOutcome = 'upgraded' | 'repeat' | 'ignored' | 'refused'
 
-export interface Notification extends OrderFields {
-  trade_status: string
-  sign: string
-}
-
-function sameSign(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8')
-  const y = Buffer.from(b, 'utf8')
-  return x.length === y.length && timingSafeEqual(x, y)
-}
+/** The trade states in which the money has reached the operator. */
+const paidStates = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 
 /**
- * The provider's word that an order was paid. Only an order this service issued, with the
- * fields and signature it issued, counts; the first confirmation marks it paid and raises
- * the tier, a repeat changes nothing.
+ * The provider's word (already checked for its signature) that an order was paid. Only an
+ * order this service issued counts, for this app and for exactly its price; the first
+ * confirmation marks it paid and raises the tier, a repeat changes nothing.
  */
-export function confirmPayment(db: Db, n: Notification, nowIso: string): NotifyOutcome {
+export function confirmPayment(db: Db, n: PaymentNotice, appId: string, nowIso: string): NotifyOutcome {
   return db.transaction((): NotifyOutcome => {
-    const row = db
-      .prepare('SELECT id, user_id, amount_fen, subject, created_at, status FROM upgrade_payments WHERE out_trade_no = ?')
-      .get(n.out_trade_no) as
-      | { id: number; user_id: number | null; amount_fen: number; subject: string; created_at: string; status: string }
+    const row = db.prepare('SELECT id, user_id, amount_fen, status FROM upgrade_payments WHERE out_trade_no = ?').get(n.outTradeNo) as
+      | { id: number; user_id: number | null; amount_fen: number; status: string }
       | undefined
-    if (!row) return 'refused'
-    const issued: OrderFields = {
-      out_trade_no: n.out_trade_no,
-      subject: row.subject,
-      total_fen: String(row.amount_fen),
-      timestamp: row.created_at,
-    }
-    const fieldsMatch = n.subject === issued.subject && n.total_fen === issued.total_fen && n.timestamp === issued.timestamp
-    if (!fieldsMatch || !sameSign(n.sign, signOrder(paymentSecret(db), issued))) return 'refused'
-    if (n.trade_status !== 'TRADE_SUCCESS') return 'ignored'
+    if (!row || n.appId !== appId || n.amountFen !== row.amount_fen) return 'refused'
+    if (!paidStates.has(n.tradeStatus)) return 'ignored'
     if (row.status === 'paid') return 'repeat'
     const changed = db
-      .prepare("UPDATE upgrade_payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'")
-      .run(nowIso, row.id).changes
+      .prepare("UPDATE upgrade_payments SET status = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND status = 'pending'")
+      .run(nowIso, n.tradeNo, row.id).changes
     if (changed !== 1) return 'repeat'
     // an account deleted meanwhile keeps its payment record and has no tier to raise
-    if (row.user_id !== null && !isPermanent(db, row.user_id)) raiseTier(db, row.user_id, 'pay', n.out_trade_no, nowIso)
+    if (row.user_id !== null && !isPermanent(db, row.user_id)) raiseTier(db, row.user_id, 'pay', n.outTradeNo, nowIso)
     return 'upgraded'
   }).immediate()
 }
@@ -164,19 +109,15 @@ function newTradeNo(nowMs: number): string {
   return `YF${stamp}${randomBytes(5).toString('hex').toUpperCase()}`
 }
 
-/** Creates and records an order of the paid upgrade for the user. */
-export function createOrder(db: Db, user: UserRow, nowMs: number): string {
+/** Creates and records an order of the paid upgrade for the user: the order string the client pays with. */
+export function createOrder(db: Db, payment: PaymentProvider, user: UserRow, nowMs: number): string {
+  if (payment.kind === 'off') throw new ServiceRefusal(refusals.paymentClosed)
   if (isPermanent(db, user.id)) throw new ServiceRefusal(refusals.alreadyPermanent)
-  const o: OrderFields = {
-    out_trade_no: newTradeNo(nowMs),
-    subject: SUBJECT,
-    total_fen: String(priceFen(db)),
-    timestamp: new Date(nowMs).toISOString(),
-  }
+  const order = { outTradeNo: newTradeNo(nowMs), subject: SUBJECT, amountFen: priceFen(db) }
   db.prepare(
     'INSERT INTO upgrade_payments (out_trade_no, user_id, tel, amount_fen, subject, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(o.out_trade_no, user.id, user.tel, Number(o.total_fen), o.subject, o.timestamp)
-  return orderString(o, signOrder(paymentSecret(db), o))
+  ).run(order.outTradeNo, user.id, user.tel, order.amountFen, order.subject, new Date(nowMs).toISOString())
+  return payment.orderString(order)
 }
 
 // An upgrade code as typed: letters, digits and what stands around them, within reason.
@@ -185,8 +126,6 @@ const codeText = text(64)
 /** The ways' texts of the upgrade screen, open to everyone. */
 export async function upgradeRoutes(base: FastifyInstance): Promise<void> {
   const app = typed(base)
-  // made at the first start, so the key exists before the first order
-  paymentSecret(app.db)
 
   app.get(
     paths.updateWayText,
@@ -204,36 +143,28 @@ export async function upgradeRoutes(base: FastifyInstance): Promise<void> {
       }),
   )
 
-  // The payment provider's notification. Development and test only, like the simulator's
-  // other reports: the simulated provider confirms what the simulated phone paid. A real
-  // provider's notification carries its own signature, checked with its key (not built).
-  if (app.testMode || app.accounts.settings.taobaoProvider === 'sim') {
-    const token = matching('^[A-Za-z0-9]{1,64}$')
-    app.post(
-      paths.alipayNotify,
-      {
-        schema: {
-          body: fields(
-            {
-              out_trade_no: token,
-              subject: text(100),
-              total_fen: matching('^[0-9]{1,9}$'),
-              timestamp: text(40),
-              trade_status: matching('^[A-Z_]{1,32}$'),
-              sign: matching('^[0-9a-f]{64}$'),
-            },
-            ['out_trade_no', 'subject', 'total_fen', 'timestamp', 'trade_status', 'sign'],
-          ),
-        },
-      },
-      async (request, reply) => {
-        const outcome = confirmPayment(app.db, request.body, new Date(app.accounts.now()).toISOString())
-        request.log.info({ outcome }, 'payment notification')
-        // the provider stops repeating its notification once it reads "success"
-        return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'fail' : 'success')
-      },
-    )
+  // The payment provider's notification, while a payment provider is on. Its signature is
+  // checked with the platform's key; "success" (which ends the provider's repeats) comes
+  // only once the payment is booked, or for a genuine notification with nothing to book.
+  const payment = app.providers.payment
+  if (payment.kind !== 'off') {
+    app.post(paths.alipayNotify, async (request, reply) => {
+      const fields = formFields(request.body)
+      const notice = fields ? payment.notice(fields) : null
+      const outcome = notice ? confirmPayment(app.db, notice, payment.appId, new Date(app.accounts.now()).toISOString()) : 'refused'
+      request.log.info({ outcome }, 'payment notification')
+      return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'fail' : 'success')
+    })
   }
+}
+
+/** A form body of text fields only, within reason; null for anything else. */
+function formFields(body: unknown): Record<string, string> | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const entries = Object.entries(body as Record<string, unknown>)
+  if (entries.length > 60) return null
+  for (const [, v] of entries) if (typeof v !== 'string' || v.length > 2000) return null
+  return Object.fromEntries(entries) as Record<string, string>
 }
 
 /** The per-user routes: an order of the caller's own, a code redeemed for the caller. */
@@ -248,7 +179,7 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
     { schema: { body: fields({ tel }, ['tel']), response: replies({ info: Type.String() }) } },
     async (request) => {
       const user = currentUser(request)
-      const info = createOrder(app.db, user, app.accounts.now())
+      const info = createOrder(app.db, app.providers.payment, user, app.accounts.now())
       // the reply carries the order string as an HTML-escaped text; the client unescapes it
       return success({ info: info.replaceAll('&', '&amp;') })
     },
@@ -274,4 +205,30 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
       return success()
     },
   )
+
+  // The simulated payment platform, while it is the payment provider: the simulated phone
+  // paid the caller's own order, and the platform sends its signed notification to the
+  // service's notification address, where it is checked like any other.
+  const payment = app.providers.payment
+  if (payment.kind === 'sim') {
+    app.post(
+      simPaths.pay,
+      { schema: { body: fields({ tel, info: text(4000) }, ['tel', 'info']), response: replies({ code: Type.String() }) } },
+      async (request) => {
+        const user = currentUser(request)
+        const notification = (payment as SimPaymentProvider).paidNotification(request.body.info, 'TRADE_SUCCESS')
+        const owner = notification
+          ? (app.db.prepare('SELECT user_id FROM upgrade_payments WHERE out_trade_no = ?').get(notification['out_trade_no']) as { user_id: number | null } | undefined)
+          : undefined
+        if (!notification || owner?.user_id !== user.id) throw new ServiceRefusal(refusals.notYourOrder)
+        const answer = await app.inject({
+          method: 'POST',
+          url: paths.alipayNotify,
+          payload: new URLSearchParams(notification).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+        return success({ code: answer.body })
+      },
+    )
+  }
 }

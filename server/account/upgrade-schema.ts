@@ -41,4 +41,9 @@ export const upgradeMigrations: readonly Migration[] = [
       CREATE INDEX account_upgrades_user ON account_upgrades(user_id);
     `,
   },
+  {
+    version: 1210,
+    name: "upgrade payments: the payment platform's own trade number",
+    sql: `ALTER TABLE upgrade_payments ADD COLUMN trade_no TEXT;`,
+  },
 ]

@@ -21,6 +21,10 @@ export const demoCodes = {
 
 export function seedUpgrade(db: Db): void {
   setSetting(db, PRICE_SETTING, String(SEEDED_PRICE_FEN))
+}
+
+/** The demo upgrade codes, and the permanent tier of the raised-tier demo account. */
+export function seedUpgradeDemo(db: Db): void {
   const insert = db.prepare('INSERT INTO upgrade_codes (code, max_uses, used, expires_at) VALUES (?, ?, ?, ?)')
   for (const c of Object.values(demoCodes)) insert.run(c.code, c.max_uses, c.used, c.expires_at)
   // the demo account of the raised tier holds it for good

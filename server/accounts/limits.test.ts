@@ -78,7 +78,7 @@ describe('SMS requests with fresh device ids', () => {
   afterEach(() => app.close())
 
   it('answer as fast after 60,000 devices as at the start', async () => {
-    app = testServer({ now, accounts: { sms: { send() {} } } })
+    app = testServer({ now, providers: { sms: { kind: 'test', async send() {} } } })
     let n = 0
     const request = async () => {
       const deviceid = device(n++)

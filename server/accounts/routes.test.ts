@@ -10,7 +10,10 @@ import { demoAccounts } from '../seed'
 import { postForm, testServer } from '../testing'
 import { captchaAlphabet, captchaHeight, captchaWidth, drawCaptcha, strokeFont } from './captcha'
 import { boundWeixinCode } from './seed'
-import { consoleSmsGateway, type AccountSettings } from './settings'
+import type { Providers } from '../providers'
+import { simSms } from '../providers/sms'
+import { offOneKey } from '../providers/onekey'
+import { offWeixin } from '../providers/weixin'
 import { putCaptcha, takeCaptcha } from './store'
 import { CAPTCHA_LENGTH } from '../../contract/accounts'
 
@@ -21,18 +24,19 @@ let app: FastifyInstance
 let gatewayFails = false
 let sent: { tel: string; code: string }[] = []
 
-function start(accounts: Partial<AccountSettings> = {}, testMode = true) {
+function start(providers: Partial<Providers> = {}, testMode = true) {
   app = testServer({
     testMode,
     now: () => clock,
-    accounts: {
+    providers: {
       sms: {
-        send(tel, code) {
+        kind: 'test',
+        async send(tel, code) {
           if (gatewayFails) throw new Error('gateway down')
           sent.push({ tel, code })
         },
       },
-      ...accounts,
+      ...providers,
     },
   })
 }
@@ -156,7 +160,7 @@ describe('SMS code', () => {
     expect(await smsOf(fresh)).toBe(sent[0]?.code)
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    consoleSmsGateway.send('13800138000', '123456')
+    await simSms.send('13800138000', '123456')
     expect(log).toHaveBeenCalledTimes(1)
     expect(String(log.mock.calls[0]?.[0])).toContain('[短信] 13800138000 验证码 123456')
     log.mockRestore()
@@ -330,7 +334,7 @@ describe('stored codes', () => {
     const dir = mkdtempSync(join(tmpdir(), 'yfh-codes-'))
     try {
       await app.close()
-      app = testServer({ dbFile: join(dir, 'youfanhe.sqlite'), now: () => clock, accounts: { sms: { send() {} } } })
+      app = testServer({ dbFile: join(dir, 'youfanhe.sqlite'), now: () => clock, providers: { sms: { kind: 'test', async send() {} } } })
       const right = await captcha(devA)
       const plain = (text: string) => createHash('sha256').update(text).digest('hex')
       const stored = app.db.prepare('SELECT answer_hash AS h FROM captchas').get() as { h: string }
@@ -500,7 +504,7 @@ describe('WeChat login and binding', () => {
 
   it.each([
     { name: 'a code the provider did not issue', code: 'abc123', accounts: {} },
-    { name: 'a simulator code while the provider is off', code: 'sim-weixin-code', accounts: { weixinProvider: 'off' as const } },
+    { name: 'a simulator code while the provider is off', code: 'sim-weixin-code', accounts: { weixin: offWeixin } },
   ])('refuses $name', async ({ code, accounts }) => {
     await app.close()
     start(accounts)
@@ -597,7 +601,7 @@ describe('one-key login', () => {
 
   it('refuses the simulator token when another provider is set, and keeps its form for a broken body', async () => {
     await app.close()
-    start({ oneKeyProvider: 'off' })
+    start({ onekey: offOneKey })
     expect(await lookup({ access_token: `sim-token-${fresh}`, openid: 'o' })).toMatchObject({ code: 40003, status: false })
     const broken = await app.inject({
       method: 'POST',
@@ -654,7 +658,7 @@ describe('logs', () => {
       now: () => clock,
       logger: true,
       logStream: { write: (l) => void lines.push(l) },
-      accounts: { sms: { send: (tel, code) => void sent.push({ tel, code }) } },
+      providers: { sms: { kind: 'test', send: async (tel, code) => void sent.push({ tel, code }) } },
     })
     const r = await smsLogin(fresh, devA)
     const log = lines.join('')

@@ -1,7 +1,7 @@
 // Accounts and login: picture captcha, SMS code, phone-number / one-key / WeChat login,
 // and the Taobao authorization that gives an account its channel id.
 import { randomInt } from 'node:crypto'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './credentials'
 import { Type } from 'typebox'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
@@ -9,7 +9,7 @@ import { fields, matching, tel, text, typed, withDefault } from '../http/validat
 import { drawCaptcha, newCaptchaText } from './captcha'
 import { addressRules, type LimitName } from './limits'
 import { failuresPerAddress, perAddress } from '../http/address-limits'
-import { oneKeyNumber, taobaoGrant, weixinOpenid } from './settings'
+import type { TaobaoGrant } from '../providers/taobao'
 import {
   accountByOpenid,
   accountByQudaoid,
@@ -48,7 +48,9 @@ export const accountTexts = {
   weixinInvalid: '微信授权失败，请重试',
   oneKeyInvalid: '一键登录已失效，请重试',
   phoneNumberRefused: '一键登录凭证无效',
+  phoneNumberFailed: '一键登录暂时不可用，请稍后重试',
   taobaoInvalid: '淘宝授权无效，请重新授权',
+  taobaoFailed: '淘宝授权暂时失败，请稍后重试',
   taobaoRisk: '该淘宝账号存在安全隐患，暂时无法授权，请更换淘宝账号后重试',
   taobaoTaken: '该淘宝账号已经是合作方，已绑定其他账号，请更换淘宝账号授权',
 } as const
@@ -142,9 +144,10 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
       const sms = String(randomInt(1_000_000)).padStart(6, '0')
       try {
-        await rt.settings.sms.send(phone, sms)
+        await app.providers.sms.send(phone, sms)
       } catch (err) {
-        request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'SMS gateway failed')
+        // not sent: the code is not kept and the limits are not counted
+        request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'SMS not sent')
         throw new ServiceRefusal(accountTexts.smsNotSent)
       }
       putSmsCode(db, rt.codeKey, phone, sms, now)
@@ -206,7 +209,13 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     },
     async (request) => {
       if (request.validationError) return { code: 40001, status: false, message: codes.badInput }
-      const phone = oneKeyNumber(rt.settings.oneKeyProvider, request.body.access_token)
+      let phone: string | null
+      try {
+        phone = await app.providers.onekey.phoneNumber(request.body.access_token)
+      } catch (err) {
+        request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'one-key lookup failed')
+        return { code: 50001, status: false, message: accountTexts.phoneNumberFailed }
+      }
       if (phone === null) return { code: 40003, status: false, message: accountTexts.phoneNumberRefused }
       const ticket = issueOneKeyTicket(db, phone, rt.now())
       return { code: 0, status: true, phoneNumber: phone, tel: phone, password: ticket }
@@ -238,8 +247,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     paths.loginWeixin,
     { schema: { body: fields({ code: text(128) }, ['code']) } },
     async (request) => {
-      const openid = weixinOpenid(rt.settings.weixinProvider, request.body.code)
-      if (openid === null) throw new ServiceRefusal(accountTexts.weixinInvalid)
+      const openid = await weixinAccount(request, request.body.code)
       const now = rt.now()
       refuseWhenLimited([['loginPerWeixin', openid]], accountTexts.loginTooMany)
       const account = accountByOpenid(db, openid)
@@ -251,6 +259,18 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
   )
 }
 
+/** The WeChat account of an authorization code; a code refused or not answered is the login's failure. */
+export async function weixinAccount(request: FastifyRequest, code: string): Promise<string> {
+  let account: string | null = null
+  try {
+    account = await request.server.providers.weixin.account(code)
+  } catch (err) {
+    request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'WeChat code exchange failed')
+  }
+  if (account === null) throw new ServiceRefusal(accountTexts.weixinInvalid)
+  return account
+}
+
 /**
  * The Taobao authorization of the logged-in user: registered among the per-user routes,
  * whose guard holds `state` (the user's number) to the credential's owner.
@@ -258,7 +278,6 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 export async function taobaoAuthRoutes(base: FastifyInstance): Promise<void> {
   const app = typed(base)
   const { db } = app
-  const rt = app.accounts
   app.post(
     paths.taobaoToken,
     {
@@ -267,7 +286,13 @@ export async function taobaoAuthRoutes(base: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = currentUser(request)
-      const grant = taobaoGrant(rt.settings.taobaoProvider, request.body.token)
+      let grant: TaobaoGrant
+      try {
+        grant = await app.providers.taobao.grant(request.body.token)
+      } catch (err) {
+        request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'Taobao authorization failed')
+        throw new ServiceRefusal(accountTexts.taobaoFailed)
+      }
       if (grant.type === 'invalid') throw new ServiceRefusal(accountTexts.taobaoInvalid)
       if (grant.type === 'risk') throw new ServiceRefusal(accountTexts.taobaoRisk)
       const holder = accountByQudaoid(db, grant.qudaoid)

@@ -5,6 +5,7 @@ import { paths, simPaths } from '../../contract/endpoints'
 import { demoAccounts } from '../seed'
 import { pddBindOnlyGoodsId } from './seed'
 import { loginAs, postForm, testServer } from '../testing'
+import { offChoices, simChoices } from '../providers'
 import { unwrapId } from './stod'
 import { issueCredential } from '../accounts/credentials'
 
@@ -149,11 +150,11 @@ describe('Pinduoduo binding', () => {
   })
 
   it.each([
-    { provider: 'sim', status: 'success' },
-    { provider: 'off', status: 'fail' },
-  ] as const)('outside test mode the simulator’s report is taken only while its tokens are ($provider)', async ({ provider, status }) => {
+    { provider: 'sim', choices: simChoices, status: 'success' },
+    { provider: 'off', choices: offChoices, status: 'fail' },
+  ] as const)('outside test mode the simulator’s report is taken only while a simulator is on ($provider)', async ({ choices, status }) => {
     await app.close()
-    app = testServer({ testMode: false, accounts: { taobaoProvider: provider } })
+    app = testServer({ testMode: false, providerChoices: choices })
     const own = { authorization: 'Bearer ' + issueCredential(app.db, demoAccounts.demo.id) }
     const r = await postForm(app, simPaths.partnerAuthorized, { tel: demo, target: 'x' }, own)
     expect(r.json().status).toBe(status)

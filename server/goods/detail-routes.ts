@@ -12,6 +12,7 @@ import { appGoodsText, channelTag } from '../share/texts'
 import { recordHandedLink } from './handed-links'
 import { jdClickLink, pddLandingLink } from './affiliate-links'
 import { paths, simPaths } from '../../contract/endpoints'
+import { anySimulated } from '../providers'
 
 // Goods details of Pinduoduo, JD, Vipshop, Douyin, Kuaishou and Douyin group-buy, and the
 // per-user platform bindings (Pinduoduo's WeChat binding, Vipshop's authorization). The
@@ -230,8 +231,8 @@ export async function bindingRoutes(base: FastifyInstance): Promise<void> {
   // What the partner would tell the service after the user went through its page: the
   // device simulator reports the mini-program or app page the user authorised in. Only the
   // service's own binding page of this user (or a Vipshop page naming this user) binds.
-  // Development and test only: registered while the simulator's partner tokens are accepted.
-  if (app.testMode || app.accounts.settings.taobaoProvider === 'sim') {
+  // Registered only while a simulator is on.
+  if (anySimulated(app.providers)) {
     app.post(
       simPaths.partnerAuthorized,
       { schema: { body: fields({ tel, target: text(2000) }, ['tel', 'target']) } },

@@ -93,7 +93,14 @@ export function feedGoods(firstId: number): GoodsSeed[] {
   return list
 }
 
+/** The feed's goods: reference data. */
 export function seedHome(db: Db): void {
+  const top = db.prepare('SELECT coalesce(max(id), 0) AS id FROM goods').get() as { id: number }
+  writeGoods(db, feedGoods(top.id + 1))
+}
+
+/** The restricted demo account and the demo users' invitation codes. */
+export function seedHomeDemo(db: Db): void {
   db.prepare('INSERT INTO users (tel, isdouble, qudaoid, showbijia, created_at) VALUES (?, ?, ?, ?, ?)').run(
     restrictedAccount.tel,
     restrictedAccount.isdouble,
@@ -106,6 +113,4 @@ export function seedHome(db: Db): void {
   ).run(seededAt, restrictedAccount.tel)
   const code = db.prepare('INSERT INTO invitation_codes (user_id, code) SELECT id, ? FROM users WHERE tel = ?')
   for (const [tel, c] of Object.entries(seededInvitationCodes)) code.run(c, tel)
-  const top = db.prepare('SELECT coalesce(max(id), 0) AS id FROM goods').get() as { id: number }
-  writeGoods(db, feedGoods(top.id + 1))
 }

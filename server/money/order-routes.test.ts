@@ -155,12 +155,14 @@ describe('a purchase through a handed link', () => {
     const r = await app.inject({ url: `${paths.taobaoLinkInfo}?itemid=${g.goodid}&tel=${tel}`, headers: password ? bearer(password) : {} })
     return { ...g, url: (r.json() as { url: string }).url }
   }
-  const place = async (url: string) => (await postForm(app, simPaths.placeOrder, { url })).json() as Reply & { orderno?: string }
+  /** the simulated platform's report of a purchase, made as the account `tel` */
+  const place = async (url: string, tel: string, password: string) =>
+    (await postForm(app, simPaths.placeOrder, { tel, url }, bearer(password))).json() as Reply & { orderno?: string }
 
   it("becomes a paid order of the link's account, with the rebate of its tier", async () => {
     const password = await loginAs(app, demo)
     const g = await taobaoItem(password, demo)
-    const r = await place(g.url)
+    const r = await place(g.url, demo, password)
     expect(r.status).toBe('success')
     const listed = (await list('taobao', demo, password)).order!
     expect(listed).toHaveLength(1)
@@ -169,8 +171,10 @@ describe('a purchase through a handed link', () => {
     // the raised tier's account gets the raised figure
     const theirs = await loginAs(app, double)
     const h = await taobaoItem(theirs, double)
-    await place(h.url)
+    await place(h.url, double, theirs)
     expect((await list('taobao', double, theirs)).order![0]).toMatchObject({ yongjin: h.yongjin2 })
+    // the link is the demo user's: the other account's report of it makes no order
+    expect(await place(g.url, double, theirs)).toEqual({ status: 'fail', code: orderTexts.notHanded })
   })
 
   it('a link with its parameters in another order, or inside the backup address, still counts', async () => {
@@ -178,9 +182,9 @@ describe('a purchase through a handed link', () => {
     const { url } = await taobaoItem(password, demo)
     const [head, query] = url.split('?') as [string, string]
     const reordered = `${head}?${query.split('&').reverse().join('&')}`
-    expect((await place(reordered)).status).toBe('success')
+    expect((await place(reordered, demo, password)).status).toBe('success')
     const backup = `tbopen://m.taobao.com/tbopen/index.html?action=ali.open.nav&module=h5&h5Url=${encodeURIComponent(url)}`
-    expect((await place(backup)).status).toBe('success')
+    expect((await place(backup, demo, password)).status).toBe('success')
     expect((await list('taobao', demo, password)).order).toHaveLength(2)
   })
 
@@ -195,7 +199,7 @@ describe('a purchase through a handed link', () => {
     const password = await loginAs(app, demo)
     const g = app.db.prepare('SELECT goodid, goodsign FROM goods WHERE mall = ? AND istbk = 1 ORDER BY id LIMIT 1').get(mall) as { goodid: string; goodsign: string }
     const reply = (await app.inject({ url: `${path}?${query(g)}&tel=${demo}`, headers: bearer(password) })).json() as Detail
-    expect((await place(link(reply))).status).toBe('success')
+    expect((await place(link(reply), demo, password)).status).toBe('success')
     expect((await list(word, demo, password)).order!.map((o) => o.mall)).toEqual([mall])
   })
 
@@ -204,7 +208,7 @@ describe('a purchase through a handed link', () => {
     const skuid = (app.db.prepare("SELECT goodid FROM goods WHERE mall = 'jd' AND istbk = 1 ORDER BY id LIMIT 1").get() as { goodid: string }).goodid
     const { url } = (await app.inject({ url: `${paths.jdLinkInfo}?skuid=${skuid}&tel=${demo}`, headers: bearer(password) })).json() as { url: string }
     const backup = `openApp.jdMobile://virtual?params={"category":"jump","des":"m","url":"${url}","sourceType":"h5","sourceValue":"custom"}`
-    expect((await place(backup)).status).toBe('success')
+    expect((await place(backup, demo, password)).status).toBe('success')
     expect((await list('jd', demo, password)).order).toHaveLength(1)
   })
 
@@ -213,13 +217,13 @@ describe('a purchase through a handed link', () => {
     { name: 'a link handed to a guest', url: null },
   ])('$name makes no order', async ({ url }) => {
     const link = url ?? (await taobaoItem(null, demo)).url
-    expect(await place(link)).toEqual({ status: 'fail', code: orderTexts.notHanded })
+    expect(await place(link, demo, await loginAs(app, demo))).toEqual({ status: 'fail', code: orderTexts.notHanded })
     expect(app.db.prepare('SELECT count(*) AS n FROM orders WHERE recoverable = 0 AND user_id = 1').get()).toEqual({ n: 0 })
   })
 
   it('the development road: advance the latest order to settled, and the clock to the claim window', async () => {
     const password = await loginAs(app, demo)
-    await place((await taobaoItem(password, demo)).url)
+    await place((await taobaoItem(password, demo)).url, demo, password)
     const advance = async () => (await postForm(app, simPaths.advanceOrder, { tel: demo }, bearer(password))).json() as Reply & { status: string }
     expect(await advance()).toMatchObject({ status: 'success' })
     expect((await list('taobao', demo, password)).order![0]!.status).toBe('1')
@@ -227,7 +231,7 @@ describe('a purchase through a handed link', () => {
     expect((await list('taobao', demo, password)).order![0]!.status).toBe('2')
     expect(await advance()).toEqual({ status: 'fail', code: orderTexts.settled })
     setClockTo(app.db, Math.floor(readServiceTime('2026-12-10 12:00:00')! / 1000))
-    const moved = (await app.inject({ method: 'POST', url: simPaths.claimWindow })).json() as { code: string }
+    const moved = (await postForm(app, simPaths.claimWindow, { tel: demo }, bearer(password))).json() as { code: string }
     expect(moved.code).toContain('2027-01-25 10:00:00')
   })
 })

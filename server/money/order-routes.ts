@@ -24,6 +24,7 @@ import type { UserRow } from '../types'
 import { fields, matching, oneOf, tel, text, typed, withDefault } from '../http/validate'
 import { orderNoticePath, orderWords, paths, simPaths, type OrderWord } from '../../contract/endpoints'
 import { chinaTimeText } from '../../contract/time'
+import { anySimulated } from '../providers'
 
 // The order lists of the four order screens, their maintenance notices, the recovery of an
 // order that did not show, and (development) the shopping platform's reports of purchases.
@@ -109,27 +110,6 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
       return msg === '' ? { status: '0' } : { status: '1', msg }
     })
   }
-
-  // The shopping platform's report of a purchase through a link: development and test only,
-  // while the simulator's partner reports are accepted. The link names the account.
-  if (app.testMode || app.accounts.settings.taobaoProvider === 'sim') {
-    app.post(
-      simPaths.placeOrder,
-      { schema: { body: fields({ url: text(4000) }, ['url']), response: replies({ code: Type.String(), orderno: Type.String(), word: Type.String() }) } },
-      async (request) => {
-        const handed = findHandedLink(app.db, request.body.url.trim())
-        if (!handed) throw new ServiceRefusal(orderTexts.notHanded)
-        const o = placeOrder(app.db, handed)
-        return success({ code: `已下单：${o.title}（订单号${o.orderno}）`, orderno: o.orderno, word: o.word })
-      },
-    )
-
-    // the service clock to the next claim window (10:00 on the 25th of next month)
-    app.post(simPaths.claimWindow, { schema: { response: replies({ code: Type.String() }) } }, async () => {
-      setClockTo(app.db, nextClaimWindow(app.db))
-      return success({ code: `服务时钟已到 ${chinaTimeText(serviceNow(app.db))}` })
-    })
-  }
 }
 
 /** The per-user routes: the caller's own orders and the recovery of one. */
@@ -168,7 +148,36 @@ export async function orderUserRoutes(base: FastifyInstance): Promise<void> {
     },
   )
 
-  if (app.testMode || app.accounts.settings.taobaoProvider === 'sim') {
+  // The simulated shopping platform's reports, while a simulator is on: each about the
+  // caller's own orders only.
+  if (anySimulated(app.providers)) {
+    // a purchase through a link the service handed to the caller
+    app.post(
+      simPaths.placeOrder,
+      {
+        schema: {
+          body: fields({ tel, url: text(4000) }, ['tel', 'url']),
+          response: replies({ code: Type.String(), orderno: Type.String(), word: Type.String() }),
+        },
+      },
+      async (request) => {
+        const user = currentUser(request)
+        const handed = findHandedLink(app.db, request.body.url.trim())
+        if (!handed || handed.user_id !== user.id) throw new ServiceRefusal(orderTexts.notHanded)
+        const o = placeOrder(app.db, handed)
+        return success({ code: `已下单：${o.title}（订单号${o.orderno}）`, orderno: o.orderno, word: o.word })
+      },
+    )
+
+    // the service clock to the next claim window (10:00 on the 25th of next month); it is
+    // the clock of every account, so it moves only where no real user is (never in production)
+    if (app.money.clockMoves) {
+      app.post(simPaths.claimWindow, { schema: { body: fields({ tel }, ['tel']), response: replies({ code: Type.String() }) } }, async () => {
+        setClockTo(app.db, nextClaimWindow(app.db))
+        return success({ code: `服务时钟已到 ${chinaTimeText(serviceNow(app.db))}` })
+      })
+    }
+
     // the caller's latest order one step on, or to the status named
     app.post(
       simPaths.advanceOrder,

@@ -8,7 +8,6 @@ import {
   nowSeconds,
   payoutAccountOf,
   savePayoutAccount,
-  settlePayouts,
   withdraw,
   type PayoutRecord,
 } from './store'
@@ -16,6 +15,7 @@ import { ServiceRefusal, replies, success } from '../http/reply'
 import { tokenNames } from './service-keys'
 import { fields, oneOf, tel, text, typed, withDefault } from '../http/validate'
 import { paths, simPaths } from '../../contract/endpoints'
+import { decidePending } from './settlement'
 import { chinaTimeText } from '../../contract/time'
 
 // The payout account (the Alipay account payouts go to), the balance with the recent
@@ -136,20 +136,28 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
     { schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
     async (request) => {
       const user = currentUser(request)
+      // nobody would pay it out: the balance stays where the user can see it
+      if (app.providers.payout.kind === 'off') throw new ServiceRefusal(moneyTexts.payoutClosed)
       withdraw(app.db, user, nowSeconds(app.db))
       return success({ code: moneyTexts.withdrawn })
     },
   )
 
-  // The payout gateway stand-in, development and test: settles the caller's pending payouts.
-  if (app.testMode || app.accounts.settings.taobaoProvider === 'sim') {
+  // The simulated payout platform, while it is the payout provider: it answers for the
+  // caller's pending withdrawals as told, and the settlement books its answers.
+  const payout = app.providers.payout
+  if (payout.kind === 'sim') {
     app.post(
       simPaths.settlePayouts,
       { schema: { body: fields({ tel, outcome: oneOf(['success', 'fail'], 'success') }), response: replies({ code: Type.String() }) } },
       async (request) => {
         const user = currentUser(request)
-        const n = settlePayouts(app.db, request.body.outcome, nowSeconds(app.db), { userId: user.id })
-        const what = request.body.outcome === 'success' ? '提现成功' : '提现失败'
+        const outcome = request.body.outcome
+        const named = decidePending(app.db, payout, outcome, user.id)
+        await app.money.settlePayouts()
+        const still = app.db.prepare("SELECT count(*) AS n FROM payouts WHERE user_id = ? AND status = '0'").get(user.id) as { n: number }
+        const n = named - still.n
+        const what = outcome === 'success' ? '提现成功' : '提现失败'
         return success({ code: n === 0 ? '没有审核中的提现' : `${n}笔提现：${what}` })
       },
     )

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { loginAs, postForm, testServer } from '../testing'
+import { simChoices } from '../providers'
 import { demoAccounts } from '../seed'
 import {
   auditLedger,
@@ -306,12 +307,16 @@ describe('the books after any mix of operations', () => {
   })
 })
 
-describe('the payout gateway stand-in of development', () => {
+describe('the simulated payout provider of development', () => {
   it.each([
     { outcome: 'success' as const, paystatus: '1', balance: 0 },
     { outcome: 'fail' as const, paystatus: '-1', balance: 400 },
   ])('settles a withdrawal as $outcome once its seconds have passed', async ({ outcome, paystatus, balance }) => {
-    const timed = testServer({ money: { payoutTimer: { seconds: 1, outcome } } })
+    const timed = testServer({
+      providerChoices: { ...simChoices, payout: { kind: 'sim', settleSeconds: 1, outcome } },
+      money: { settleEverySeconds: 0.5 },
+    })
+    await timed.ready()
     try {
       const id = (timed.db.prepare('SELECT id FROM users WHERE tel = ?').get(demo) as { id: number }).id
       const t = secondsAt('2026-11-15 10:00:00')

@@ -79,4 +79,17 @@ export const moneyMigrations: readonly Migration[] = [
       CREATE INDEX payouts_pending ON payouts(status) WHERE status = '0';
     `,
   },
+  {
+    version: 1320,
+    name: 'payout transfers: what the payout provider was asked, so a restart asks again and never pays twice',
+    sql: `
+      CREATE TABLE payout_transfers (
+        payout_id INTEGER PRIMARY KEY REFERENCES payouts(id),
+        sent_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 1,
+        last_answer TEXT NOT NULL DEFAULT '',
+        checked_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]

@@ -16,6 +16,7 @@ export const moneyTexts = {
   balanceLow: '余额不足0.1元',
   noPayoutAccount: '请先设置提现账户',
   withdrawn: '提现申请已提交，预计1个工作日内到账',
+  payoutClosed: '提现功能暂未开放，请稍后再试',
   paidOut: '已到账',
   payoutFailed: '支付宝账户与姓名不匹配，金额已退回余额',
   orderClaimed: '该订单收益已领取，状态不可更改',

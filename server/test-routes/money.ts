@@ -8,7 +8,6 @@ import {
   setClockOffset,
   setClockTo,
   setOrderStatus,
-  settlePayouts,
   nowSeconds,
   type OrderStatus,
 } from '../money/store'
@@ -16,6 +15,7 @@ import { success } from '../http/reply'
 import { fields, matching, oneOf, tel, text, typed } from '../http/validate'
 import { setOrderNotice } from '../money/order-routes'
 import { chinaTimeText } from '../../contract/time'
+import { decidePending } from '../money/settlement'
 
 // Test mode only: tests move orders, the service clock and the payout gateway, and read the books.
 export async function moneyTestRoutes(base: FastifyInstance): Promise<void> {
@@ -38,10 +38,14 @@ export async function moneyTestRoutes(base: FastifyInstance): Promise<void> {
     return success({ now: chinaTimeText(serviceNow(app.db)) })
   })
 
+  // the simulated payout platform answers for every pending withdrawal, and the settlement books it
   app.post(
     testPaths.settlePayouts,
     { schema: { body: fields({ outcome: oneOf(['success', 'fail'], 'success') }) } },
-    async (request) => success({ settled: settlePayouts(app.db, request.body.outcome, nowSeconds(app.db)) }),
+    async (request) => {
+      decidePending(app.db, app.providers.payout, request.body.outcome)
+      return success({ settled: await app.money.settlePayouts() })
+    },
   )
 
   app.post(

@@ -88,37 +88,19 @@ async function reportPartner(web: PlatformDef, base: string, target: string): Pr
     .catch(() => undefined)
 }
 
-/**
- * The payment provider's notification of a paid order: the fields and signature of the
- * order string the service issued, sent to the service's notification address, as the
- * provider does once the user has paid. Whether the order counts is the service's word.
- */
-export async function notifyPaid(web: PlatformDef, base: string, orderInfo: string): Promise<boolean> {
-  const order = new URLSearchParams(orderInfo)
-  const data: Record<string, string> = { trade_status: 'TRADE_SUCCESS' }
-  for (const k of ['out_trade_no', 'subject', 'total_fen', 'timestamp', 'sign']) data[k] = order.get(k) ?? ''
-  const r = await web.http
-    .request({ url: base + paths.alipayNotify, method: 'POST', data, timeout: 6000 })
-    .catch(() => null)
-  return r?.type === 'ok' && r.body === 'success'
-}
-
 const NO_SERVICE = '服务器连接失败'
 
 /**
- * A report of the development service's stand-ins (shopping platform, clock, payout
- * gateway): the reply's `code` as the message. `asUser` sends the logged-in user's number
- * and credential, for the reports about that user's own orders and withdrawals.
+ * A report of the development service's stand-ins (shopping platform, clock, payment and
+ * payout platforms): the reply's `code` as the message. It goes with the logged-in user's
+ * number and credential: each report is about that user's own orders, payments and
+ * withdrawals.
  */
-async function simReport(web: PlatformDef, base: string, path: string, data: Record<string, string>, asUser: boolean): Promise<string> {
-  const headers: Record<string, string> = {}
-  const body = { ...data }
-  if (asUser) {
-    const user = web.storage.get('user') as { tel?: unknown; password?: unknown } | undefined
-    if (!user || typeof user.tel !== 'string' || typeof user.password !== 'string' || user.tel === '') return '请先登录'
-    body['tel'] = user.tel
-    headers['Authorization'] = 'Bearer ' + user.password
-  }
+async function simReport(web: PlatformDef, base: string, path: string, data: Record<string, string>): Promise<string> {
+  const user = web.storage.get('user') as { tel?: unknown; password?: unknown } | undefined
+  if (!user || typeof user.tel !== 'string' || typeof user.password !== 'string' || user.tel === '') return '请先登录'
+  const body = { ...data, tel: user.tel }
+  const headers = { Authorization: 'Bearer ' + user.password }
   const r = await web.http.request({ url: base + path, method: 'POST', data: body, headers, timeout: 6000 }).catch(() => null)
   if (!r || r.type !== 'ok') return NO_SERVICE
   try {
@@ -216,16 +198,16 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     async placeOrder() {
       const url = device.lastShoppingLink()
       if (url === null) return '还没有打开过购物链接'
-      return simReport(web, options.serviceBase ?? '', simPaths.placeOrder, { url }, false)
+      return simReport(web, options.serviceBase ?? '', simPaths.placeOrder, { url })
     },
     advanceOrder(status) {
-      return simReport(web, options.serviceBase ?? '', simPaths.advanceOrder, status === undefined ? {} : { status }, true)
+      return simReport(web, options.serviceBase ?? '', simPaths.advanceOrder, status === undefined ? {} : { status })
     },
     toClaimWindow() {
-      return simReport(web, options.serviceBase ?? '', simPaths.claimWindow, {}, false)
+      return simReport(web, options.serviceBase ?? '', simPaths.claimWindow, {})
     },
     settlePayouts(outcome) {
-      return simReport(web, options.serviceBase ?? '', simPaths.settlePayouts, { outcome }, true)
+      return simReport(web, options.serviceBase ?? '', simPaths.settlePayouts, { outcome })
     },
   }
   win.__device = device
@@ -341,9 +323,9 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
       providers: async () => ['alipay'],
       async alipay(orderInfo) {
         const a = state.answers.payment
-        // paid: the provider tells the service before the client hears of it, so the
-        // client's next reading of the account already finds the raised tier
-        if (a === 'ok') await notifyPaid(web, options.serviceBase ?? '', orderInfo)
+        // paid: the service's simulated payment platform notifies the service before the
+        // client hears of it, so the client's next reading of the account finds the raised tier
+        if (a === 'ok') await simReport(web, options.serviceBase ?? '', simPaths.pay, { info: orderInfo })
         record('payment', 'alipay', orderInfo)
         return a === 'fail' ? fail('支付失败') : { type: a }
       },

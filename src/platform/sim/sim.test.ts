@@ -138,24 +138,26 @@ describe('partner authorization answers', () => {
 })
 
 describe('payment answers', () => {
-  const NOTIFY = '/app/alipay/notify.php'
-  const order = 'out_trade_no=YF1&subject=%E6%9F%9A&total_fen=1990&timestamp=2026-01-01T00%3A00%3A00.000Z&sign_type=HMAC-SHA256&sign=' + 'a'.repeat(64)
+  const PAY = '/app/sim/pay.php'
+  const order = 'app_id=2099&method=alipay.trade.app.pay&biz_content=%7B%7D&sign_type=RSA2&sign=abc%3D'
   it.each([
-    { answer: 'ok', result: { type: 'ok' }, notified: 1 },
-    { answer: 'cancel', result: { type: 'cancel' }, notified: 0 },
-    { answer: 'fail', result: { type: 'fail', message: '支付失败' }, notified: 0 },
-  ] as const)('$answer', async ({ answer, result, notified }) => {
+    { answer: 'ok', result: { type: 'ok' }, reported: 1 },
+    { answer: 'cancel', result: { type: 'cancel' }, reported: 0 },
+    { answer: 'fail', result: { type: 'fail', message: '支付失败' }, reported: 0 },
+  ] as const)('$answer', async ({ answer, result, reported }) => {
     const { p, sim, base } = make()
-    base.http.on(NOTIFY, { status: 200, body: 'success' })
+    base.http.on(PAY, { status: 'success', code: 'success' })
+    sim.seedStorage('user', { tel: '13800138000', password: 'cred-123' })
     sim.setAnswer('payment', answer)
     expect(await p.payment.providers()).toEqual(['alipay'])
     expect(await p.payment.alipay(order)).toEqual(result)
-    const sent = base.http.requests.filter((r) => r.url.endsWith(NOTIFY))
-    expect(sent).toHaveLength(notified)
-    // the provider's notification: the order's own fields and signature, no credential
+    const sent = base.http.requests.filter((r) => r.url.endsWith(PAY))
+    expect(sent).toHaveLength(reported)
+    // the user's own order string goes to the service's simulated platform, which signs
+    // the notification itself: the client never makes one
     for (const r of sent) {
-      expect(r.data).toEqual({ trade_status: 'TRADE_SUCCESS', out_trade_no: 'YF1', subject: '柚', total_fen: '1990', timestamp: '2026-01-01T00:00:00.000Z', sign: 'a'.repeat(64) })
-      expect(r.headers?.['Authorization']).toBeUndefined()
+      expect(r.data).toEqual({ info: order, tel: '13800138000' })
+      expect(r.headers?.['Authorization']).toBe('Bearer cred-123')
     }
     expect(sim.state.calls.filter((c) => c.facility === 'payment')).toEqual([{ facility: 'payment', method: 'alipay', args: [order] }])
   })
@@ -182,6 +184,7 @@ describe('orders through the simulator', () => {
       sent.push(req)
       return { type: 'ok', status: 200, body: JSON.stringify({ status: 'success', code: '已下单' }), headers: {} }
     }
+    base.platform.storage.set('user', { tel: '13800138000', password: 'credential-of-the-user' })
     const p = createSimPlatform(base.platform, { panel: false, serviceBase: 'http://svc' })
     const sim = window.__device!
     sim.clearCalls()
@@ -189,6 +192,13 @@ describe('orders through the simulator', () => {
     p.plugins.jd.openByUrl({ url: 'https://union-click.jd.com/jdc?sku=1' })
     p.system.openURL('https://example.com/article')
     expect(await sim.placeOrder()).toBe('已下单')
-    expect(sent).toEqual([expect.objectContaining({ url: 'http://svc/app/sim/placeorder.php', data: { url: 'https://union-click.jd.com/jdc?sku=1' } })])
+    // as the logged-in user: the platform reports purchases of the links handed to that user
+    expect(sent).toEqual([
+      expect.objectContaining({
+        url: 'http://svc/app/sim/placeorder.php',
+        data: { url: 'https://union-click.jd.com/jdc?sku=1', tel: '13800138000' },
+        headers: { Authorization: 'Bearer credential-of-the-user' },
+      }),
+    ])
   })
 })
