@@ -3,6 +3,8 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { Db } from '../db'
 import { ServiceRefusal, codes } from '../http/reply'
 import type { UserRow } from '../types'
+// the request's clock lives on the accounts runtime
+import type {} from './settings'
 import { GUEST_TEL } from '../../contract/accounts'
 
 // A credential is 32 random bytes (base64url). Only its SHA-256 is stored, so a copy of
