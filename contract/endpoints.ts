@@ -126,6 +126,13 @@ export const paths = {
   huodongShareLink: '/app/huodong/gethuodonglinkapp.v2.php',
 } as const
 
+/**
+ * The request header that names one user action: the client makes a fresh random key for
+ * each action that changes money or data and sends the same key with every repeat of it;
+ * the service answers a repeat with the first reply instead of acting again.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 /** The order screens' platform words, as the maintenance notices and the recovery name them. */
 export const orderWords = ['taobao', 'jd', 'pdd', 'qita'] as const
 export type OrderWord = (typeof orderWords)[number]

@@ -35,6 +35,7 @@ import { behaviourRoutes } from './account/behaviour-routes'
 import { favouriteRoutes } from './goods/favourite-routes'
 import { incomeUserRoutes } from './money/income-routes'
 import { payoutUserRoutes } from './money/payout-routes'
+import { IDEMPOTENCY_HEADER } from '../contract/endpoints'
 
 /** The areas whose routes read or write one user's data. */
 const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -180,7 +181,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'HEAD', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
       maxAge: 600,
     })
   }

@@ -135,12 +135,13 @@ export async function myUserRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     paths.tousu,
     {
+      config: { idempotent: true },
       schema: {
         body: fields({ tel, content: text(2000) }, ['tel', 'content']),
         response: replies(),
       },
     },
-    async (request) => {
+    (request) => {
       const user = currentUser(request)
       const content = request.body.content.trim()
       const length = [...content].length

@@ -239,8 +239,8 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
   const app = typed(base)
   app.post(
     paths.alipayOrder,
-    { schema: { body: fields({ tel }, ['tel']), response: replies({ info: Type.String() }) } },
-    async (request) => {
+    { config: { idempotent: true }, schema: { body: fields({ tel }, ['tel']), response: replies({ info: Type.String() }) } },
+    (request) => {
       const user = currentUser(request)
       const info = createOrder(app.db, user, app.accounts.now())
       // the reply carries the order string as an HTML-escaped text; the client unescapes it
@@ -250,8 +250,8 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(
     paths.codeUpdate,
-    { schema: { querystring: fields({ tel, duihuancode: codeText }, ['tel', 'duihuancode']), response: replies() } },
-    async (request) => {
+    { config: { idempotent: true }, schema: { querystring: fields({ tel, duihuancode: codeText }, ['tel', 'duihuancode']), response: replies() } },
+    (request) => {
       const user = currentUser(request)
       redeemCode(app.db, user, request.query.duihuancode.trim(), new Date(app.accounts.now()).toISOString())
       return success()

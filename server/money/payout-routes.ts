@@ -114,6 +114,7 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     paths.changeAlipay,
     {
+      config: { idempotent: true },
       schema: {
         body: fields(
           { teltoken: text(2048, 0), password: credentialText, alipay: text(200, 0), name: text(200, 0), source: text(100, 0) },
@@ -122,7 +123,7 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
         response: replies({ code: Type.String() }),
       },
     },
-    async (request) => {
+    (request) => {
       const user = currentUser(request)
       const b = request.body
       if (!tokenNames(app.money.privateKey(), b.teltoken, user.tel)) throw new ServiceRefusal(payoutTexts.badToken)
@@ -133,8 +134,8 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     paths.tixian,
-    { schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
-    async (request) => {
+    { config: { idempotent: true }, schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
+    (request) => {
       const user = currentUser(request)
       withdraw(app.db, user, nowSeconds(app.db))
       return success({ code: moneyTexts.withdrawn })

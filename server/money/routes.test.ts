@@ -1,8 +1,7 @@
-import { constants, publicEncrypt } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, postForm, testServer } from '../testing'
+import { loginAs, postForm, telToken, testServer } from '../testing'
 import { demoAccounts } from '../seed'
 import {
   auditLedger,
@@ -16,7 +15,6 @@ import {
   settlePayouts,
   withdraw,
 } from './store'
-import { publicKeyText } from './service-keys'
 import { paths } from '../../contract/endpoints'
 import { readServiceTime } from '../../contract/time'
 import { payoutTexts } from './payout-routes'
@@ -190,10 +188,7 @@ describe('withdrawal refusals', () => {
 })
 
 describe('the payout account', () => {
-  const token = (tel: string) => {
-    const key = publicKeyText(app.money.privateKey())
-    return publicEncrypt({ key: `-----BEGIN PUBLIC KEY-----\n${key}\n-----END PUBLIC KEY-----`, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(tel)).toString('base64')
-  }
+  const token = (tel: string) => telToken(app, tel)
   const change = async (password: string, fields: Record<string, string>) =>
     (await postForm(app, paths.changeAlipay, { password, name: '王小二', alipay: 'wxe@example.com', source: 'zhihu', ...fields }, bearer(password))).json() as Reply
 
