@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { currentUser } from './credentials'
 import { Type } from 'typebox'
-import { ServiceRefusal, codes, replies, success } from '../http/reply'
+import { ServiceRefusal, codes, pictureRefusals, replies, success } from '../http/reply'
 import { fields, matching, tel, text, typed, withDefault } from '../http/validate'
 import { drawCaptcha, newCaptchaText } from './captcha'
 import type { LimitName } from './limits'
@@ -86,7 +86,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(
     paths.captcha,
-    { schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) } },
+    { schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) }, errorHandler: pictureRefusals },
     async (request, reply) => {
       const device = request.query.id ?? request.query.deviceid
       if (device === undefined) throw new ServiceRefusal(codes.badInput)

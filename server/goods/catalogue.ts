@@ -1,8 +1,7 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { bearerToken, userByCredential } from '../accounts/credentials'
 import { paths } from '../../contract/endpoints'
 import type { Db } from '../db'
-import { ServiceRefusal, codes } from '../http/reply'
 import type { GoodsRow, Mall } from './types'
 import { unwrapId } from './stod'
 import type { UserRow } from '../types'
@@ -78,19 +77,3 @@ export function taobaoItemId(raw: string): string | null {
 
 // --- refusals in each endpoint's own form ----------------------------------------------------
 
-/**
- * A route error handler that answers refusals (bad input, a thrown ServiceRefusal) in the
- * endpoint's own reply form, since several of them are read by their own success marker.
- */
-export function refusalsAs(form: (code: string) => Record<string, unknown>) {
-  return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ServiceRefusal) return reply.code(200).send(form(error.code))
-    const status = (error as FastifyError).statusCode
-    if ((error as FastifyError).validation || (typeof status === 'number' && status >= 400 && status < 500)) {
-      request.log.info({ reason: (error as FastifyError).code ?? 'validation' }, 'bad input refused')
-      return reply.code(200).send(form(codes.badInput))
-    }
-    request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(form(codes.internal))
-  }
-}

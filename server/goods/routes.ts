@@ -6,7 +6,6 @@ import {
   goodsOfMall,
   isRaisedTier,
   pictureUrl,
-  refusalsAs,
   taobaoItemId,
   tierFigure,
 } from './catalogue'
@@ -15,7 +14,7 @@ import { catalogueGeneration, ensureSearchIndex, listSorts, searchPage, type Lis
 import { favouriteKey } from './favourite-routes'
 import { recordHandedLink } from './handed-links'
 import { goodsPng, thumbSize } from './picture'
-import { ServiceRefusal, codes, success } from '../http/reply'
+import { ServiceRefusal, codes, refusalsAs, success } from '../http/reply'
 import { hotWords } from './seed'
 import { wrapId } from './stod'
 import { fields, oneOf, tel, text, type StringSchema } from '../http/validate'

@@ -1,5 +1,6 @@
 // The service's reply form: a JSON object with `status`; refusals add a Chinese `code`
 // that the client shows as it stands.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type TProperties } from 'typebox'
 
 export const codes = {
@@ -54,3 +55,30 @@ const refusalSchema = Type.Object({
 export function replies<P extends TProperties>(successFields: P = {} as P) {
   return { 200: Type.Union([Type.Object({ status: Type.Literal('success'), ...successFields }), refusalSchema]) }
 }
+
+/**
+ * A route's own error handler: refusals, and input the schema refuses, answered in the
+ * route's own reply form (`form`) with the HTTP status `statusOf` gives (200 unless told).
+ */
+export function refusalsAs(form: (code: string) => Record<string, unknown>, statusOf: (code: string) => number = () => 200) {
+  return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ServiceRefusal) return reply.code(statusOf(error.code)).send(form(error.code))
+    const status = (error as FastifyError).statusCode
+    if ((error as FastifyError).validation || (typeof status === 'number' && status >= 400 && status < 500)) {
+      request.log.info({ reason: (error as FastifyError).code ?? 'validation' }, 'bad input refused')
+      return reply.code(statusOf(codes.badInput)).send(form(codes.badInput))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(form(codes.internal))
+  }
+}
+
+/** The status of a picture's refusal: never 200, so that no download keeps the refusal as the picture. */
+export function pictureRefusalStatus(code: string): number {
+  if (code === codes.notLoggedIn || code === codes.credentialInvalid) return 401
+  if (code === codes.badInput) return 400
+  return 403
+}
+
+/** Error handler of the routes that answer a picture: refusals in the service form, with an error status. */
+export const pictureRefusals = refusalsAs((code) => ({ ...refusal(code) }), pictureRefusalStatus)

@@ -4,7 +4,7 @@ import { currentUser } from '../accounts/credentials'
 import { escapeHtml, page, pageCspDirectives } from '../http/html'
 import { drawQrPoster, drawRoundLogo } from '../pictures/poster'
 import { OPEN_TYPES, activitySeeds, forUser, promotionCode, type ActivitySeed } from './seed'
-import { ServiceRefusal, codes, replies, success } from '../http/reply'
+import { ServiceRefusal, codes, pictureRefusals, replies, success } from '../http/reply'
 import { pagePolicy } from '../http/security'
 import { digits, fields, oneOf, tel, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
@@ -139,7 +139,7 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
   // download sends the credential like any request to the service).
   app.get(
     paths.huodongPoster,
-    { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) } },
+    { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) }, errorHandler: pictureRefusals },
     async (request, reply) => {
       const user = currentUser(request)
       const row = byId.get(Number(request.query.huodongid))
