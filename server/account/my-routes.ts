@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
 import { getSetting, type Db } from '../db'
 import { encodePng } from '../pictures/png'
 import { codes, refusalsAs, replies, success } from '../http/reply'
+import { serviceAddress } from '../http/address'
 import { settingKeys, seededKefuWeixin } from './my-seed'
 import { fields, matching, tel, text, typed } from '../http/validate'
 import { invitationCode } from '../home/routes'
@@ -35,13 +36,6 @@ export function tierTexts(isdouble: boolean, isforever: boolean): Tier {
   if (isdouble && isforever) return { jibie: '永久高佣账户', jibietext: '已享受永久高佣特权' }
   if (isdouble) return { jibie: '高佣账户', jibietext: '高佣体验特权，邀请好友购物可升级永久高佣' }
   return { jibie: '普通账户', jibietext: '点此升级永久高佣，享受更高返利' }
-}
-
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
-function serviceAddress(request: FastifyRequest, path: string): string {
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
 }
 
 let avatarPng: Buffer | null = null

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { Type } from 'typebox'
 import { hasDotSegment } from '../http/security'
+import { serviceAddress } from '../http/address'
 import { fields, matching, oneOf, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
 
@@ -33,14 +34,10 @@ export const tutorials: readonly Tutorial[] = [
 /** Questions per page of the list. */
 export const QUESTIONS_PER_PAGE = 20
 
-// Same rule as the goods pictures: an absolute address when the request names a plain host,
-// so that a client served from another origin reaches this service's files.
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
+// Same rule as the goods pictures, so that a client served from another origin reaches this
+// service's files.
 export function mediaUrl(request: FastifyRequest, file: string): string {
-  const path = MEDIA_PREFIX + file
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
+  return serviceAddress(request, MEDIA_PREFIX + file)
 }
 
 const page = matching('^[1-9][0-9]{0,3}$')

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { bearerToken, userByCredential } from '../accounts/credentials'
 import { paths } from '../../contract/endpoints'
+import { serviceAddress } from '../http/address'
 import type { Db } from '../db'
 import type { GoodsRow, Mall } from './types'
 import { unwrapId } from './stod'
@@ -53,17 +54,13 @@ export function tierFigure(g: Pick<GoodsRow, 'yongjin' | 'yongjin2'>, raised: bo
   return raised ? g.yongjin2 : g.yongjin
 }
 
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
 /**
  * Picture addresses carry the host the client reached the service by, so they work
  * wherever the service base points. A host header of another form gives a path only.
  * Lists show a card a third of the screen wide: their thumbnails weigh a third as much.
  */
 export function pictureUrl(request: FastifyRequest, id: number, view: 1 | 2 = 1, size: 'full' | 'thumb' = 'full'): string {
-  const path = `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
+  return serviceAddress(request, `${paths.goodsPicture}${id}${view === 2 ? '-2' : ''}${size === 'thumb' ? '-s' : ''}.png`)
 }
 
 const plainTaobaoId = /^(?:[0-9]{5,20}|[A-Za-z0-9]{5,40}-[A-Za-z0-9]{5,40})$/

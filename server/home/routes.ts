@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { escapeHtml, page as htmlPage } from '../http/html'
 import { drawPoster } from '../pictures/poster'
 import { codes, pictureRefusals, refusalsAs } from '../http/reply'
+import { serviceAddress } from '../http/address'
 import type { UserRow } from '../types'
 import { digits, fields, matching, oneOf, tel, text, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
@@ -56,13 +57,9 @@ export function invitationCode(db: Db, userId: number): string {
   }
 }
 
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
 /** The invitation link of a code, on the host the client reached the service by. */
 export function invitationLink(request: FastifyRequest, code: string): string {
-  const path = `${invitationPagePath}?koulin=${encodeURIComponent(code)}`
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${path}` : path
+  return serviceAddress(request, `${invitationPagePath}?koulin=${encodeURIComponent(code)}`)
 }
 
 interface FeedRow {

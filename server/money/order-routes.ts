@@ -19,6 +19,7 @@ import {
   type OrderStatus,
 } from './store'
 import { ServiceRefusal, replies, success } from '../http/reply'
+import { serviceAddress } from '../http/address'
 import type { UserRow } from '../types'
 import { fields, matching, oneOf, tel, text, typed, withDefault } from '../http/validate'
 import { orderNoticePath, orderWords, paths, simPaths, type OrderWord } from '../../contract/endpoints'
@@ -53,13 +54,9 @@ export function setOrderNotice(db: Db, word: OrderWord, msg: string): void {
   setSetting(db, noticeSetting(word), msg)
 }
 
-const hostForm = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/
-
 /** Pictures of this service carry the host the client reached it by, as the goods lists do. */
 function pictureAddress(request: FastifyRequest, pic: string): string {
-  if (!pic.startsWith('/')) return pic
-  const host = request.host
-  return typeof host === 'string' && hostForm.test(host) ? `${request.protocol}://${host}${pic}` : pic
+  return pic.startsWith('/') ? serviceAddress(request, pic) : pic
 }
 
 const orderEntry = Type.Object({
