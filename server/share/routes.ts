@@ -4,7 +4,7 @@ import { type GoodsRow, credentialOwner, goodsById, goodsBySign, pictureUrl, tao
 import type { Db } from '../db'
 import { forUser, promotionCode, activitySeeds } from '../malls/seed'
 import { ServiceRefusal, replies, success } from '../http/reply'
-import { appGoodsText, handOut, linkLine, priceLine, purchaseText, taobaoShareCode, tklLine, type Prices } from './texts'
+import { appGoodsText, appLine, handOut, linkLine, priceLine, purchaseText, taobaoShareCode, tklLine, type Prices } from './texts'
 import { fields, matching, tel, text, typed } from '../http/validate'
 import { channelTag, publicPid } from '../goods/detail-routes'
 import { mallCodes } from '../malls/routes'
@@ -88,7 +88,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
     return {
       pics,
       bigpic: pics[0]!,
-      tkl: tklLine(code),
+      tkl: tklLine(code, appLine(request)),
       endpricetext: priceLine(prices),
       // no poster is drawn for goods: the poster address is the main picture
       picurl: pics[0]!,
@@ -186,7 +186,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const pid = owner ? `${publicPid}_${channelTag(owner)}` : publicPid
       const link = pddLandingLink(g.goodsign, pid, custom)
       handOut(app.db, owner, 'pdd', g, link)
-      return success({ good: { pic: pictures(request, g), text: purchaseText(g.shorttitle, priceLine(g), linkLine(link)) } })
+      return success({ good: { pic: pictures(request, g), text: purchaseText(g.shorttitle, priceLine(g), linkLine(link), appLine(request)) } })
     },
   )
 
@@ -208,7 +208,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       handOut(app.db, owner, 'jd', g, link)
       return success({
         pics: pictures(request, g).map((url) => ({ url })),
-        text: purchaseText(g.shorttitle, priceLine(g), linkLine(link)),
+        text: purchaseText(g.shorttitle, priceLine(g), linkLine(link), appLine(request)),
       })
     },
   )
@@ -225,7 +225,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const { itemid, tel: phone } = request.query
       const g = found(goodsById(app.db, 'vip', itemid))
       const owner = credentialOwner(request, phone)
-      return success({ pics: pictures(request, g), text: appGoodsText(app.db, 'vip', g, owner, channelTag(owner)) })
+      return success({ pics: pictures(request, g), text: appGoodsText(app.db, 'vip', g, owner, channelTag(owner), appLine(request)) })
     },
   )
 
@@ -244,7 +244,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       if (a.canshare !== '1') throw new ServiceRefusal(shareCodes.notPromoted)
       const owner = credentialOwner(request, phone)
       const link = forUser({ url: a.shareurl }, owner ? promotionCode(owner.id) : PUBLIC_PROMOTION_CODE).url ?? ''
-      return success({ text: [a.title, `${a.des}，${a.des2}`, linkLine(link)].join('\n') })
+      return success({ text: purchaseText(a.title, `${a.des}，${a.des2}`, linkLine(link), appLine(request)) })
     },
   )
 }
