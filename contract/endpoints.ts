@@ -10,6 +10,8 @@ export const paths = {
 
   // content
   article: '/app/wenzhang/wenzhang.php',
+  /** the stylesheet of the service's own pages (articles and the like) */
+  pageStyle: '/app/wenzhang/page.css',
   notice: '/app/notice.php',
   noticeIndex: '/app/notice.php/index.php',
   suggest: '/app/suggest.php',
