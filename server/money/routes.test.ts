@@ -199,6 +199,12 @@ describe('the payout account', () => {
     expect(await call(paths.getAlipay, demo, password)).toMatchObject({ name: '王小二', alipay: 'wxe@example.com', source: 'zhihu' })
   })
 
+  it('keeps the separator dot of the name as the account holds it, whichever dot was typed', async () => {
+    const password = await loginAs(app, demo)
+    expect(await change(password, { teltoken: token(demo), name: '阿卜杜拉・买买提' })).toEqual({ status: 'success', code: payoutTexts.saved })
+    expect(await call(paths.getAlipay, demo, password)).toMatchObject({ name: '阿卜杜拉·买买提' })
+  })
+
   it.each([
     { name: 'a token of another number', teltoken: () => token(double) },
     { name: 'garbage', teltoken: () => 'AAAA' + 'x'.repeat(40) },
@@ -214,6 +220,13 @@ describe('the payout account', () => {
     { name: 'an empty name', fields: { name: ' ' }, code: payoutTexts.badName },
     { name: 'a name of 33 characters', fields: { name: '王'.repeat(33) }, code: payoutTexts.badName },
     { name: 'a control character in the name', fields: { name: '王\u0007二' }, code: payoutTexts.badName },
+    { name: 'markup as the name', fields: { name: '<img src=x onerror=alert(1)>' }, code: payoutTexts.badName },
+    { name: 'an emoji in the name', fields: { name: '王小二😀' }, code: payoutTexts.badName },
+    { name: 'a digit in the name', fields: { name: '王小2' }, code: payoutTexts.badName },
+    { name: 'a dot that joins nothing', fields: { name: '·王小二' }, code: payoutTexts.badName },
+    { name: 'two dots in a row', fields: { name: '阿卜杜拉··买买提' }, code: payoutTexts.badName },
+    { name: 'a name of several parts', fields: { name: '阿卜杜拉·买买提' }, code: null },
+    { name: 'a Latin name', fields: { name: 'Maria Lopez' }, code: null },
     { name: 'an account that is neither e-mail nor mobile', fields: { alipay: 'wxe-example' }, code: payoutTexts.badAlipay },
     { name: 'a mobile of 10 digits', fields: { alipay: '1381234567' }, code: payoutTexts.badAlipay },
     { name: 'a source of another form', fields: { source: 'Bad Source!' }, code: payoutTexts.badSource },
