@@ -15,7 +15,7 @@ import {
   settlePayouts,
   withdraw,
 } from './store'
-import { paths } from '../../contract/endpoints'
+import { articlePath, paths } from '../../contract/endpoints'
 import { readServiceTime } from '../../contract/time'
 import { payoutTexts } from './payout-routes'
 
@@ -184,6 +184,15 @@ describe('withdrawal refusals', () => {
     const r = await call(paths.tixian, demo, password)
     expect(r).toEqual(code === null ? { status: 'success', code: moneyTexts.withdrawn } : { status: 'fail', code })
     expect(balanceOf(app.db, userId(demo))).toBe(code === null ? 0 : fen)
+  })
+})
+
+describe('what a withdrawal promises', () => {
+  it('its reply names the one arrival time the withdrawal rules it links to name', async () => {
+    const rules = (await app.inject({ url: articlePath(114) })).body
+    const promised = /预计(.+)到账/.exec(moneyTexts.withdrawn)?.[1]
+    expect(rules).toContain(`${promised}到账`)
+    expect(rules.match(/工作日/g)).toHaveLength(1)
   })
 })
 
