@@ -10,6 +10,8 @@ export const paths = {
 
   // content
   article: '/app/wenzhang/wenzhang.php',
+  /** the stylesheet of the service's own pages (articles and the like) */
+  pageStyle: '/app/wenzhang/page.css',
   notice: '/app/notice.php',
   noticeIndex: '/app/notice.php/index.php',
   suggest: '/app/suggest.php',
@@ -125,6 +127,13 @@ export const paths = {
   vipShareLink: '/app/vip/getlink.php',
   huodongShareLink: '/app/huodong/gethuodonglinkapp.v2.php',
 } as const
+
+/**
+ * The request header that names one user action: the client makes a fresh random key for
+ * each action that changes money or data and sends the same key with every repeat of it;
+ * the service answers a repeat with the first reply instead of acting again.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** The order screens' platform words, as the maintenance notices and the recovery name them. */
 export const orderWords = ['taobao', 'jd', 'pdd', 'qita'] as const

@@ -12,3 +12,13 @@ export function isFavouriteStored(reply: unknown): boolean {
   if (!isPlainObject(reply)) return false
   return reply['status'] === 'success' || fieldText(reply['code']) === FAVOURITE_ALREADY_STORED
 }
+
+/**
+ * What a goods-detail screen shows before its goods have loaded. These are never a goods'
+ * own values, so the service refuses a favourite that carries them.
+ */
+export const PLACEHOLDER_GOODS = {
+  title: '商品标题',
+  /** the loading animation standing in for the pictures */
+  picture: '/static/images/shop/loading.gif',
+} as const

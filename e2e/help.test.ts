@@ -64,6 +64,34 @@ test('a question opens its article in the in-app browser', async ({ app }) => {
   await expect(app.getByRole('progressbar')).toHaveCount(0)
 })
 
+test('an article page keeps to its own policy in the in-app browser, also when the network cuts it short', async ({ app }) => {
+  const refused: string[] = []
+  app.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) refused.push(m.text())
+  })
+  await asUser(app)
+  const open = async () => {
+    await app.goto('about:blank')
+    await app.goto('/#/pages/webbrowser/webbrowser?url=' + encodeURIComponent('/app/wenzhang/wenzhang.php?id=115'))
+  }
+  await open()
+  const heading = app.frameLocator('iframe').getByRole('heading', { name: '拼多多双号模式使用教程', level: 1 })
+  // the page's look arrives under its policy
+  await expect.poll(() => heading.evaluate((h) => getComputedStyle(h).fontSize)).toBe('21px')
+
+  // a reply that stops inside the page's head, as a bad network leaves it
+  await app.route('**/app/wenzhang/wenzhang.php?id=115', async (route) => {
+    const r = await route.fetch()
+    const html = await r.text()
+    await route.fulfill({ response: r, body: html.slice(0, Math.floor(html.indexOf('</head>') * 0.6)) })
+  })
+  await open()
+  // the loading bar goes once the frame has loaded what arrived
+  await expect(app.locator('iframe')).toBeVisible()
+  await expect(app.getByRole('progressbar')).toHaveCount(0)
+  expect(refused).toEqual([])
+})
+
 test('an outside address is offered to the system browser, not framed', async ({ app }) => {
   await asUser(app)
   const outside = 'https://www.example.com/help?x=1'

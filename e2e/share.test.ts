@@ -74,7 +74,8 @@ test('Taobao: 分享赚 → the user’s own text, the future coupon taken, copi
     form: { tel: GUEST_TEL, itemid: g.taobao.itemid, ...(await couponFields(app, g.taobao.itemid)) },
   })
   const guestTkl = ((await guest.json()) as { tkl: string }).tkl
-  expect(guestTkl).toMatch(/^￥\w{11}￥$/)
+  // the code, then where to get the app (its address carries the marker of the app's own texts)
+  expect(guestTkl).toMatch(/^￥\w{11}￥ 下载柚返盒领返利：\S+\/download\/youfanhe\.apk$/)
   expect(coupon.tkl).not.toBe(guestTkl)
 
   const screen = screenOf(app, route)

@@ -230,7 +230,7 @@ describe('security headers', () => {
     app = testServer()
     const r = await app.inject({ url: '/app/wenzhang/wenzhang.php?id=89' })
     const csp = String(r.headers['content-security-policy'])
-    expect(csp).toMatch(/^default-src 'none';style-src 'sha256-[A-Za-z0-9+/=]+';img-src 'self' data:;/)
+    expect(csp).toMatch(/^default-src 'none';style-src 'self';img-src 'self' data:;/)
     expect(r.headers['referrer-policy']).toBe('no-referrer')
   })
 })

@@ -41,6 +41,7 @@ import { incomeUserRoutes } from './money/income-routes'
 import { payoutUserRoutes } from './money/payout-routes'
 import { installAddressLimits, type TrustProxy } from './http/address-limits'
 import { codeKeyOf } from './accounts/store'
+import { IDEMPOTENCY_HEADER } from '../contract/endpoints'
 
 /** The areas whose routes read or write one user's data. */
 const perUserAreas: readonly FastifyPluginAsync[] = [
@@ -213,7 +214,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'HEAD', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
       maxAge: 600,
     })
   }

@@ -2,6 +2,7 @@ import type { Db } from './db'
 import { articleSeeds } from './content/articles'
 import { writeVersionReply, type VersionReply } from './content/version'
 import { CLIENT_VERSION } from '../contract/accounts'
+import { APP_DOWNLOAD_PATH } from '../contract/share'
 import { seedAccountsExtra } from './accounts/seed'
 import { seedGoods } from './goods/seed'
 import { seedFavourites } from './goods/favourite-routes'
@@ -41,7 +42,7 @@ export const demoAccounts = {
 export const seededVersionReply: VersionReply = {
   closeversion: '200',
   tishiversion: String(CLIENT_VERSION - 1),
-  down1: '/download/youfanhe.apk',
+  down1: APP_DOWNLOAD_PATH,
   down2: '/download/',
   tishitext: '柚返盒新版本：搜索识别更准确，订单同步更及时。',
 }

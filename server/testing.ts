@@ -1,6 +1,8 @@
 // Helpers for the service's own tests.
+import { constants, publicEncrypt } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
+import { publicKeyText } from './money/service-keys'
 
 export function testServer(options: Partial<ServerOptions> = {}): FastifyInstance {
   return buildServer({ dbFile: ':memory:', testMode: true, ...options })
@@ -29,4 +31,10 @@ export async function loginAs(app: FastifyInstance, tel: string): Promise<string
   const body = r.json() as { status: string; password?: string }
   if (body.status !== 'success' || !body.password) throw new Error(`no test login for ${tel}: ${r.body}`)
   return body.password
+}
+
+/** The phone number encrypted under the service key, as the payout account form sends it. */
+export function telToken(app: FastifyInstance, tel: string): string {
+  const key = `-----BEGIN PUBLIC KEY-----\n${publicKeyText(app.money.privateKey())}\n-----END PUBLIC KEY-----`
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(tel)).toString('base64')
 }

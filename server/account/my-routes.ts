@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
-import { refusalsAs } from '../goods/catalogue'
 import { getSetting, type Db } from '../db'
 import { encodePng } from '../pictures/png'
 import { codes, replies, success } from '../http/reply'
+import { refusalsAs } from '../http/failures'
 import { servicePath } from '../http/addresses'
 import { settingKeys, seededKefuWeixin } from './my-seed'
 import { fields, matching, tel, text, typed } from '../http/validate'
@@ -133,12 +133,13 @@ export async function myUserRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     paths.tousu,
     {
+      config: { idempotent: true },
       schema: {
         body: fields({ tel, content: text(2000) }, ['tel', 'content']),
         response: replies(),
       },
     },
-    async (request) => {
+    (request) => {
       const user = currentUser(request)
       const content = request.body.content.trim()
       const length = [...content].length

@@ -139,8 +139,11 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
   // a withdrawal cannot slip in between the check and the deletion.
   app.post(
     paths.zhuxiao,
-    { schema: { body: fields({ tel, password: credential, reason: text(500, 0) }, ['tel', 'reason']), response: replies({ code: Type.String() }) } },
-    async (request) => {
+    {
+      config: { idempotent: true },
+      schema: { body: fields({ tel, password: credential, reason: text(500, 0) }, ['tel', 'reason']), response: replies({ code: Type.String() }) },
+    },
+    (request) => {
       const user = currentUser(request)
       const reason = request.body.reason.trim()
       if ([...reason].length < 4) throw new ServiceRefusal(accountChangeTexts.reasonShort)

@@ -176,8 +176,8 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
   const redeemFailures = failuresPerAddress(app, addressRules.redeemFailures, codes.tooFrequent)
   app.post(
     paths.alipayOrder,
-    { schema: { body: fields({ tel }, ['tel']), response: replies({ info: Type.String() }) } },
-    async (request) => {
+    { config: { idempotent: true }, schema: { body: fields({ tel }, ['tel']), response: replies({ info: Type.String() }) } },
+    (request) => {
       const user = currentUser(request)
       const info = createOrder(app.db, app.providers.payment, user, app.accounts.now())
       // the reply carries the order string as an HTML-escaped text; the client unescapes it
@@ -187,18 +187,23 @@ export async function upgradeUserRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(
     paths.codeUpdate,
-    { schema: { querystring: fields({ tel, duihuancode: codeText }, ['tel', 'duihuancode']), response: replies() } },
-    async (request) => {
+    {
+      config: { idempotent: true },
+      schema: { querystring: fields({ tel, duihuancode: codeText }, ['tel', 'duihuancode']), response: replies() },
+      // the address's count is read before the action, whose answer must come in one go
+      preHandler: (request) => redeemFailures.check(request),
+    },
+    (request) => {
       const user = currentUser(request)
       const account = String(user.id)
-      await redeemFailures.check(request)
       if (limits.wait('redeemPerAccount', account) > 0) throw new ServiceRefusal(codes.tooFrequent)
       try {
         redeemCode(app.db, user, request.query.duihuancode.trim(), new Date(app.accounts.now()).toISOString())
       } catch (err) {
         if (err instanceof ServiceRefusal && err.code !== refusals.alreadyPermanentCode) {
           limits.record('redeemPerAccount', account)
-          await redeemFailures.fail(request)
+          // counted in memory at once; the promise only reports that it was
+          void redeemFailures.fail(request)
         }
         throw err
       }

@@ -173,7 +173,9 @@ describe('a restricted account', () => {
   ])('is refused on $method $url', async ({ method, url, body }) => {
     const headers = { authorization: `Bearer ${await loginAs(app, R)}` }
     const r = method === 'POST' ? await postForm(app, url, body ?? {}, headers) : await app.inject({ method, url, headers })
-    expect(r.statusCode).toBe(200)
+    // a picture's refusal never comes with 200, so that no download keeps it as the picture
+    const picture = url.startsWith(paths.huodongPoster) || url.startsWith(paths.invitationPoster)
+    expect(r.statusCode).toBe(picture ? 403 : 200)
     expect(r.json()).toMatchObject({ code: '您的账户处于限制使用状态,详情请咨询客服' })
   })
 

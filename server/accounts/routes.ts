@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from './credentials'
 import { Type } from 'typebox'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
+import { pictureRefusals } from '../http/failures'
 import { fields, matching, tel, text, typed, withDefault } from '../http/validate'
 import { drawCaptcha, newCaptchaText } from './captcha'
 import { addressRules, type LimitName } from './limits'
@@ -96,6 +97,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     {
       schema: { querystring: fields({ id: deviceId, deviceid: deviceId, spam: text(40, 0) }) },
       config: perAddress(addressRules.captchaPictures, codes.tooFrequent),
+      errorHandler: pictureRefusals,
     },
     async (request, reply) => {
       const device = request.query.id ?? request.query.deviceid

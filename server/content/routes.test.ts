@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { articleHtml } from '../http/html'
 import { testServer } from '../testing'
+import { articleSeeds } from './articles'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -80,6 +82,38 @@ describe('articles', () => {
     const r = await app.inject({ url: '/app/wenzhang/wenzhang.php' })
     expect(r.statusCode).toBe(404)
     expect(r.body).toContain('页面不存在')
+  })
+})
+
+/**
+ * The inline styles a browser applies from as much of a page as has arrived: each <style>
+ * element (one still open at the end is closed there) and each style attribute.
+ */
+function inlineStyles(html: string): { text: string; attribute: boolean }[] {
+  const elements = [...html.matchAll(/<style[^>]*>([\s\S]*?)(?:<\/style>|$)/gi)].map((m) => ({ text: m[1]!, attribute: false }))
+  const attributes = [...html.matchAll(/<[^>]*\sstyle\s*=\s*"([^"]*)"/gi)].map((m) => ({ text: m[1]!, attribute: true }))
+  return [...elements, ...attributes]
+}
+
+describe('the style policy of article pages', () => {
+  it.each(articleSeeds.map((a) => ({ id: a.id, title: a.title })))('$id $title: kept however much of the page arrives', async ({ id }) => {
+    const r = await article(id)
+    const sources = /(?:^|;)\s*style-src ([^;]*)/.exec(String(r.headers['content-security-policy']))?.[1]?.split(' ') ?? []
+    const allowed = (s: { text: string; attribute: boolean }) =>
+      sources.includes("'unsafe-inline'") ||
+      (sources.includes(`'sha256-${createHash('sha256').update(s.text).digest('base64')}'`) && (!s.attribute || sources.includes("'unsafe-hashes'")))
+    // a reply cut short anywhere in its head, as a bad network leaves it, and the whole page
+    const head = r.body.indexOf('</head>')
+    for (const cut of [...Array.from({ length: head }, (_, i) => i), r.body.length]) {
+      expect(inlineStyles(r.body.slice(0, cut)).filter((s) => !allowed(s)), `cut at ${cut}`).toEqual([])
+    }
+    // the stylesheet the page uses is this service's own, and is served
+    const links = [...r.body.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]!)
+    expect(links).toHaveLength(1)
+    expect(sources).toContain("'self'")
+    const css = await app.inject({ url: links[0]! })
+    expect([css.statusCode, css.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8'])
+    expect(css.body).toContain('h1{')
   })
 })
 

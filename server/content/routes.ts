@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { articleHtml, escapeHtml, page, pageCspDirectives } from '../http/html'
+import { articleHtml, escapeHtml, page, pageCspDirectives, pageStyle } from '../http/html'
 import { pagePolicy } from '../http/security'
 import { paths } from '../../contract/endpoints'
 
@@ -29,6 +29,10 @@ export function articlePage(article: Pick<ArticleRow, 'title' | 'body' | 'update
 export const missingPage = page('页面不存在', '<h1>页面不存在</h1>\n<p class="muted">您要查看的内容不存在或已下线。</p>')
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  app.get(paths.pageStyle, async (_request, reply) =>
+    reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(pageStyle),
+  )
+
   // Not schema-checked: an article page answers a bad id with the same page as an unknown one.
   // The pages carry no script; they are sent with their own policy instead of the client's.
   app.get<{ Querystring: { id?: unknown } }>(paths.article, { config: pagePolicy(pageCspDirectives) }, async (request, reply) => {

@@ -1,8 +1,7 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { credentialHolder } from '../accounts/credentials'
 import { paths } from '../../contract/endpoints'
 import type { Db } from '../db'
-import { sendFailure } from '../http/failures'
 import { servicePath } from '../http/addresses'
 import type { GoodsRow, Mall } from './types'
 import { unwrapId } from './stod'
@@ -72,11 +71,3 @@ export function taobaoItemId(raw: string): string | null {
 
 // --- refusals in each endpoint's own form ----------------------------------------------------
 
-/**
- * A route error handler that answers refusals (bad input, a thrown ServiceRefusal) in the
- * endpoint's own reply form, since several of them are read by their own success marker.
- */
-export function refusalsAs(form: (code: string) => Record<string, unknown>) {
-  return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) =>
-    sendFailure(error, request, reply, (code) => form(code))
-}

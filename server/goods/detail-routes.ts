@@ -8,7 +8,7 @@ import { wrapId } from './stod'
 import type { UserRow } from '../types'
 import { fields, matching, tel, text, typed } from '../http/validate'
 import { favouriteKey } from './favourite-routes'
-import { appGoodsText, channelTag } from '../share/texts'
+import { appGoodsText, appLine, channelTag } from '../share/texts'
 import { recordHandedLink } from './handed-links'
 import { jdClickLink, pddLandingLink } from './affiliate-links'
 import { paths, simPaths } from '../../contract/endpoints'
@@ -203,7 +203,7 @@ export async function detailRoutes(base: FastifyInstance): Promise<void> {
         yongjin: g.yongjin,
         yongjin2: g.yongjin2,
         // the share screens of these platforms read the purchase text from this same reply
-        text: appGoodsText(app.db, member.mall, g, owner, channelTag(app.db, owner)),
+        text: appGoodsText(app.db, member.mall, g, owner, channelTag(app.db, owner), appLine(request)),
       })
     })
   }

@@ -5,7 +5,8 @@ import { demoAccounts } from '../seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { MALLS } from '../../contract/malls'
 import { paths } from '../../contract/endpoints'
-import { FAVOURITES_FULL, NOT_A_FAVOURITE, favouritesPageSize, maxFavourites, seedFavourites, shownTime } from './favourite-routes'
+import { FAVOURITES_FULL, GOODS_NOT_LOADED, NOT_A_FAVOURITE, favouritesPageSize, maxFavourites, seedFavourites, shownTime } from './favourite-routes'
+import { PLACEHOLDER_GOODS } from '../../contract/favourites'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -106,6 +107,37 @@ describe('storing a favourite', () => {
     const sent = Object.fromEntries(Object.entries({ ...taobao, ...fields }).filter(([, v]) => v !== undefined)) as Record<string, string>
     expect(await store(sent)).toEqual({ status: 'fail', code: '参数错误' })
     expect(stored()).toEqual([])
+  })
+})
+
+describe('a favourite sent before its goods had loaded', () => {
+  it.each([
+    { name: 'the placeholder title', fields: { title: PLACEHOLDER_GOODS.title } },
+    { name: 'the loading picture', fields: { pic: 'http://127.0.0.1:8080' + PLACEHOLDER_GOODS.picture } },
+    { name: 'the loading picture as a path', fields: { pic: PLACEHOLDER_GOODS.picture + '?v=2' } },
+    { name: 'a price of 0', fields: { endprice: '0' } },
+    { name: 'a price of 0.00', fields: { endprice: '0.00' } },
+    { name: 'a rebate of 0', fields: { fanli: '0' } },
+  ])('is refused with $name, and nothing is stored', async ({ fields }) => {
+    expect(await store({ ...taobao, ...fields })).toEqual({ status: 'fail', code: GOODS_NOT_LOADED })
+    expect(stored()).toEqual([])
+  })
+
+  it('a goods without a coupon is stored', async () => {
+    expect(await store({ ...taobao, quanprice: '0' })).toEqual({ status: 'success' })
+  })
+
+  it('an entry stored with placeholder values is corrected by the next add, in its place', async () => {
+    app.db
+      .prepare(
+        `INSERT INTO favourites (user_id, goodidtel, mall, goodid, title, pic, quanprice, endprice, fanli, created_at)
+         VALUES (?, ?, 'taobao', ?, ?, ?, '0', '0', '0', '2026-01-01T00:00:00.000Z')`,
+      )
+      .run(demoAccounts.demo.id, taobao.goodidtel, taobao.goodid, PLACEHOLDER_GOODS.title, PLACEHOLDER_GOODS.picture)
+    expect(await store(taobao)).toEqual({ status: 'success' })
+    expect(app.db.prepare('SELECT title, pic, quanprice, endprice, fanli, created_at FROM favourites').all()).toEqual([
+      { title: taobao.title, pic: taobao.pic, quanprice: '5', endprice: '240.90', fanli: '21.20', created_at: '2026-01-01T00:00:00.000Z' },
+    ])
   })
 })
 

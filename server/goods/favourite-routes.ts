@@ -7,11 +7,12 @@ import { type Mall, malls } from './seed'
 import { fields, matching, oneOf, tel, text, typed } from '../http/validate'
 import { paths } from '../../contract/endpoints'
 import { presetGoods } from '../../contract/demo'
+import { PLACEHOLDER_GOODS } from '../../contract/favourites'
 
 // Favourites belong to the holder of the credential (these routes sit behind the
 // per-user guard); `goodidtel` names one favourite of one user, so storing the same goods
-// again keeps the one row and is a success: the goods is stored, which is what the user
-// asked for.
+// again keeps the one row (and its place in the list) and is a success: the goods is
+// stored, which is what the user asked for; the row takes the values of the latest add.
 
 const amount = matching('^[0-9]{1,9}(\\.[0-9]{1,2})?$')
 const goodsKey = matching('^[A-Za-z0-9_-]{1,64}$')
@@ -29,6 +30,25 @@ export const NOT_A_FAVOURITE = '该收藏不存在'
 /** Favourites one account keeps (a hundred pages of the list); beyond, it deletes some first. */
 export const maxFavourites = 1000
 export const FAVOURITES_FULL = '收藏已满，请先删除部分收藏'
+/** The refusal of a favourite sent before its goods had loaded on the detail screen. */
+export const GOODS_NOT_LOADED = '商品信息尚未加载完成，请稍后再收藏'
+
+/**
+ * Whether a favourite carries a detail screen's stand-in values instead of the goods' own:
+ * its placeholder title or loading picture, or a price or rebate of 0. Every goods the
+ * detail replies serve has a price and a rebate (one without a rebate is refused there),
+ * so a 0 can only be the figure of a screen whose goods never arrived. A coupon of 0 is
+ * a goods without a coupon.
+ */
+export function isPlaceholder(f: { title: string; pic?: string | undefined; endprice: string; fanli: string }): boolean {
+  const picturePath = (f.pic ?? '').replace(/[?#].*$/, '')
+  return (
+    f.title.trim() === PLACEHOLDER_GOODS.title ||
+    picturePath.endsWith(PLACEHOLDER_GOODS.picture) ||
+    Number(f.endprice) === 0 ||
+    Number(f.fanli) === 0
+  )
+}
 
 const entry = Type.Object({
   mall: Type.String(),
@@ -106,6 +126,7 @@ export async function favouriteRoutes(base: FastifyInstance): Promise<void> {
       const b = request.body
       const user = currentUser(request)
       if (b.goodidtel !== favouriteKey(b.mall, b.goodid, b.tel)) throw new ServiceRefusal(codes.badInput)
+      if (isPlaceholder(b)) throw new ServiceRefusal(GOODS_NOT_LOADED)
       const kept = (app.db.prepare('SELECT count(*) AS n FROM favourites WHERE user_id = ?').get(user.id) as { n: number }).n
       const held = app.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goodidtel = ?').get(user.id, b.goodidtel) !== undefined
       if (kept >= maxFavourites && !held) throw new ServiceRefusal(FAVOURITES_FULL)
@@ -113,7 +134,9 @@ export async function favouriteRoutes(base: FastifyInstance): Promise<void> {
         .prepare(
           `INSERT INTO favourites (user_id, goodidtel, mall, goodid, title, pic, quanprice, endprice, fanli, quanid, duoid, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, goodidtel) DO NOTHING`,
+           ON CONFLICT (user_id, goodidtel) DO UPDATE SET title = excluded.title, pic = excluded.pic,
+             quanprice = excluded.quanprice, endprice = excluded.endprice, fanli = excluded.fanli,
+             quanid = excluded.quanid, duoid = excluded.duoid`,
         )
         .run(
           user.id,

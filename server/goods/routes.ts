@@ -6,7 +6,6 @@ import {
   goodsOfMall,
   isRaisedTier,
   pictureUrl,
-  refusalsAs,
   taobaoItemId,
   tierFigure,
 } from './catalogue'
@@ -17,6 +16,7 @@ import { favouriteKey } from './favourite-routes'
 import { recordHandedLink } from './handed-links'
 import { goodsPng, thumbSize } from './picture'
 import { ServiceRefusal, codes, success } from '../http/reply'
+import { refusalsAs } from '../http/failures'
 import { hotWords } from './seed'
 import { wrapId } from './stod'
 import { fields, oneOf, tel, text, type StringSchema } from '../http/validate'

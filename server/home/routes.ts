@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bearerToken, credentialHolder, currentUser, isRestricted, userByCredential } from '../accounts/credentials'
-import { pictureUrl, refusalsAs, tierFigure } from '../goods/catalogue'
+import { pictureUrl, tierFigure } from '../goods/catalogue'
 import type { Db } from '../db'
 import { escapeHtml, page as htmlPage } from '../http/html'
 import { drawPoster } from '../pictures/poster'
 import { codes } from '../http/reply'
+import { pictureRefusals, refusalsAs } from '../http/failures'
 import { serviceAddress } from '../http/addresses'
 import type { UserRow } from '../types'
 import { digits, fields, matching, oneOf, tel, text, typed } from '../http/validate'
@@ -197,6 +198,7 @@ export async function homeUserRoutes(base: FastifyInstance): Promise<void> {
       schema: {
         querystring: fields({ tel, style: oneOf(['index'], 'index'), random: matching('^[A-Za-z0-9]{0,32}$') }, ['tel']),
       },
+      errorHandler: pictureRefusals,
     },
     async (request, reply) => {
       const user = currentUser(request)

@@ -36,14 +36,19 @@ export function failureAnswer(error: unknown): FailureAnswer {
   return { httpStatus: 500, status: 'error', code: codes.internal, kind: 'internal' }
 }
 
-/** Logs the failure as what it is and sends its answer, in the endpoint's `form`. */
+/**
+ * Logs the failure as what it is and sends its answer, in the endpoint's `form`; `statusOf`
+ * gives the HTTP status of a refusal or bad input (200 unless told).
+ */
 export function sendFailure(
   error: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
   form: (code: string, status: RefusalStatus) => unknown = refusal,
+  statusOf?: (code: string) => number,
 ): FastifyReply {
   const answer = failureAnswer(error)
+  if (statusOf && (answer.kind === 'refused' || answer.kind === 'bad-input')) answer.httpStatus = statusOf(answer.code)
   if (answer.kind === 'bad-input' || answer.kind === 'too-large') {
     request.log.info({ reason: (error as { code?: unknown }).code ?? 'validation' }, 'bad input refused')
   } else if (answer.kind === 'busy') {
@@ -55,3 +60,22 @@ export function sendFailure(
   }
   return reply.code(answer.httpStatus).send(form(answer.code, answer.status))
 }
+
+/**
+ * A route's own error handler: refusals, and input the schema refuses, answered in the
+ * route's own reply form (`form`), since several of them are read by their own success
+ * marker; with the HTTP status `statusOf` gives (200 unless told).
+ */
+export function refusalsAs(form: (code: string) => Record<string, unknown>, statusOf?: (code: string) => number) {
+  return (error: Error, request: FastifyRequest, reply: FastifyReply) => sendFailure(error, request, reply, (code) => form(code), statusOf)
+}
+
+/** The status of a picture's refusal: never 200, so that no download keeps the refusal as the picture. */
+export function pictureRefusalStatus(code: string): number {
+  if (code === codes.notLoggedIn || code === codes.credentialInvalid) return 401
+  if (code === codes.badInput) return 400
+  return 403
+}
+
+/** Error handler of the routes that answer a picture: refusals in the service form, with an error status. */
+export const pictureRefusals = refusalsAs((code) => ({ ...refusal(code) }), pictureRefusalStatus)

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { paths } from '../../contract/endpoints'
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -6,7 +6,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => entities[c] ?? c)
 }
 
-const style = `
+/** The stylesheet of the service's pages, served at `paths.pageStyle`. */
+export const pageStyle = `
 *{box-sizing:border-box}
 body{margin:0;background:#f6f6f6;color:#333;font:16px/1.75 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;-webkit-text-size-adjust:100%}
 main{max-width:720px;margin:0 auto;padding:16px 18px 40px;background:#fff;min-height:100vh}
@@ -19,12 +20,12 @@ li{margin:4px 0}
 .muted{color:#767676;text-align:center;margin-top:60px}
 `.trim()
 
-// Pages carry no script at all; the one inline style is allowed by its hash.
-const styleHash = createHash('sha256').update(style, 'utf8').digest('base64')
-
+// Pages carry no script and no inline style: their look comes from the stylesheet of this
+// service. (An inline style allowed by its hash is refused whenever the page arrives cut
+// short inside it, as it does on a bad network: the cut style no longer has that hash.)
 export const pageCspDirectives: Record<string, string[]> = {
   'default-src': ["'none'"],
-  'style-src': [`'sha256-${styleHash}'`],
+  'style-src': ["'self'"],
   'img-src': ["'self'", 'data:'],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
@@ -39,7 +40,7 @@ export function page(title: string, bodyHtml: string): string {
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)}</title>
-<style>${style}</style>
+<link rel="stylesheet" href="${paths.pageStyle}">
 </head>
 <body><main>
 ${bodyHtml}

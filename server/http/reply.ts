@@ -59,3 +59,4 @@ const refusalSchema = Type.Object({
 export function replies<P extends TProperties>(successFields: P = {} as P) {
   return { 200: Type.Union([Type.Object({ status: Type.Literal('success'), ...successFields }), refusalSchema]) }
 }
+

@@ -6,6 +6,7 @@ import { drawQrPoster, drawRoundLogo } from '../pictures/poster'
 import { OPEN_TYPES, activitySeeds, forUser, type ActivitySeed } from './seed'
 import { promotionCode } from '../share/texts'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
+import { pictureRefusals } from '../http/failures'
 import { serviceAddress } from '../http/addresses'
 import { pagePolicy } from '../http/security'
 import { digits, fields, oneOf, tel, typed } from '../http/validate'
@@ -136,7 +137,7 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
   // download sends the credential like any request to the service).
   app.get(
     paths.huodongPoster,
-    { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) } },
+    { schema: { querystring: fields({ tel, huodongid }, ['tel', 'huodongid']) }, errorHandler: pictureRefusals },
     async (request, reply) => {
       const user = currentUser(request)
       const row = byId.get(Number(request.query.huodongid))

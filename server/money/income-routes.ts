@@ -49,8 +49,8 @@ export async function incomeUserRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     paths.lingqu,
-    { schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
-    async (request) => {
+    { config: { idempotent: true }, schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
+    (request) => {
       const user = currentUser(request)
       claimIncome(app.db, user.id, serviceNow(app.db), app.money.claimAnyDay)
       return success({ code: moneyTexts.claimed })

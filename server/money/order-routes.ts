@@ -134,12 +134,13 @@ export async function orderUserRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     paths.findback,
     {
+      config: { idempotent: true },
       schema: {
         body: fields({ tel, password: credentialText, dingdanhao: orderNoText, mallname: oneOf(orderWords) }, ['tel', 'dingdanhao', 'mallname']),
         response: replies(),
       },
     },
-    async (request) => {
+    (request) => {
       const user = currentUser(request)
       const orderno = request.body.dingdanhao.trim()
       if (!orderNoForm.test(orderno)) throw new ServiceRefusal(orderTexts.badOrderNo)

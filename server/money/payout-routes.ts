@@ -24,7 +24,7 @@ import { chinaTimeText } from '../../contract/time'
 export const payoutTexts = {
   /** one text for every token that does not name the caller: nothing tells why */
   badToken: '身份校验失败，请重新登录后再试',
-  badName: '请输入正确的支付宝真实姓名（1至32个字，不含特殊字符）',
+  badName: '请输入正确的支付宝真实姓名（1至32个字，只含汉字、字母和间隔号“·”）',
   badAlipay: '请输入正确的支付宝账户（邮箱或11位手机号）',
   badSource: '请选择正确的来源',
   saved: '修改成功',
@@ -35,15 +35,19 @@ export const recordsShown = 20
 
 const email = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})+$/
 const mobile = /^1[0-9]{10}$/
-// eslint-disable-next-line no-control-regex
-const controlChars = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 const sourceForm = /^[a-z0-9_]{1,32}$/
 
+// A legal name as the Alipay account holds it: Chinese characters or Latin letters, its
+// parts joined by the separator dot (names of several parts: 阿卜杜拉·买买提) or, in Latin
+// names, a space. The dots other keyboards type stand for the one the account holds.
+const nameForm = /^[\p{Script=Han}A-Za-z]+(?:[· ][\p{Script=Han}A-Za-z]+)*$/u
+const otherDots = /[・•‧]/g
+
 export function checkedAccount(b: { name: string; alipay: string; source: string }): { name: string; alipay: string; source: string } {
-  const name = b.name.trim()
+  const name = b.name.trim().replace(otherDots, '·')
   const alipay = b.alipay.trim()
   const source = b.source.trim()
-  if ([...name].length < 1 || [...name].length > 32 || controlChars.test(name)) throw new ServiceRefusal(payoutTexts.badName)
+  if ([...name].length > 32 || !nameForm.test(name)) throw new ServiceRefusal(payoutTexts.badName)
   if (alipay.length > 100 || !(email.test(alipay) || mobile.test(alipay))) throw new ServiceRefusal(payoutTexts.badAlipay)
   if (!sourceForm.test(source)) throw new ServiceRefusal(payoutTexts.badSource)
   return { name, alipay, source }
@@ -114,6 +118,7 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     paths.changeAlipay,
     {
+      config: { idempotent: true },
       schema: {
         body: fields(
           { teltoken: text(2048, 0), password: credentialText, alipay: text(200, 0), name: text(200, 0), source: text(100, 0) },
@@ -122,7 +127,7 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
         response: replies({ code: Type.String() }),
       },
     },
-    async (request) => {
+    (request) => {
       const user = currentUser(request)
       const b = request.body
       if (!tokenNames(app.money.privateKey(), b.teltoken, user.tel)) throw new ServiceRefusal(payoutTexts.badToken)
@@ -133,8 +138,8 @@ export async function payoutUserRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     paths.tixian,
-    { schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
-    async (request) => {
+    { config: { idempotent: true }, schema: { body: fields({ tel, password: credentialText }, ['tel']), response: replies({ code: Type.String() }) } },
+    (request) => {
       const user = currentUser(request)
       // nobody would pay it out: the balance stays where the user can see it
       if (app.providers.payout.kind === 'off') throw new ServiceRefusal(moneyTexts.payoutClosed)

@@ -1,8 +1,7 @@
-import { constants, publicEncrypt } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, postForm, testServer } from '../testing'
+import { loginAs, postForm, telToken, testServer } from '../testing'
 import { simChoices } from '../providers'
 import { demoAccounts } from '../seed'
 import {
@@ -17,8 +16,7 @@ import {
   settlePayouts,
   withdraw,
 } from './store'
-import { publicKeyText } from './service-keys'
-import { paths } from '../../contract/endpoints'
+import { articlePath, paths } from '../../contract/endpoints'
 import { readServiceTime } from '../../contract/time'
 import { payoutTexts } from './payout-routes'
 
@@ -213,11 +211,17 @@ describe('withdrawal refusals', () => {
   })
 })
 
+describe('what a withdrawal promises', () => {
+  it('its reply names the one arrival time the withdrawal rules it links to name', async () => {
+    const rules = (await app.inject({ url: articlePath(114) })).body
+    const promised = /预计(.+)到账/.exec(moneyTexts.withdrawn)?.[1]
+    expect(rules).toContain(`${promised}到账`)
+    expect(rules.match(/工作日/g)).toHaveLength(1)
+  })
+})
+
 describe('the payout account', () => {
-  const token = (tel: string) => {
-    const key = publicKeyText(app.money.privateKey())
-    return publicEncrypt({ key: `-----BEGIN PUBLIC KEY-----\n${key}\n-----END PUBLIC KEY-----`, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(tel)).toString('base64')
-  }
+  const token = (tel: string) => telToken(app, tel)
   const change = async (password: string, fields: Record<string, string>) =>
     (await postForm(app, paths.changeAlipay, { password, name: '王小二', alipay: 'wxe@example.com', source: 'zhihu', ...fields }, bearer(password))).json() as Reply
 
@@ -226,6 +230,12 @@ describe('the payout account', () => {
     expect(await call(paths.getAlipay, demo, password)).toEqual({ status: 'success', name: '', alipay: '', source: '', money: '0.00', jilu: [] })
     expect(await change(password, { teltoken: token(demo) })).toEqual({ status: 'success', code: payoutTexts.saved })
     expect(await call(paths.getAlipay, demo, password)).toMatchObject({ name: '王小二', alipay: 'wxe@example.com', source: 'zhihu' })
+  })
+
+  it('keeps the separator dot of the name as the account holds it, whichever dot was typed', async () => {
+    const password = await loginAs(app, demo)
+    expect(await change(password, { teltoken: token(demo), name: '阿卜杜拉・买买提' })).toEqual({ status: 'success', code: payoutTexts.saved })
+    expect(await call(paths.getAlipay, demo, password)).toMatchObject({ name: '阿卜杜拉·买买提' })
   })
 
   it.each([
@@ -243,6 +253,13 @@ describe('the payout account', () => {
     { name: 'an empty name', fields: { name: ' ' }, code: payoutTexts.badName },
     { name: 'a name of 33 characters', fields: { name: '王'.repeat(33) }, code: payoutTexts.badName },
     { name: 'a control character in the name', fields: { name: '王\u0007二' }, code: payoutTexts.badName },
+    { name: 'markup as the name', fields: { name: '<img src=x onerror=alert(1)>' }, code: payoutTexts.badName },
+    { name: 'an emoji in the name', fields: { name: '王小二😀' }, code: payoutTexts.badName },
+    { name: 'a digit in the name', fields: { name: '王小2' }, code: payoutTexts.badName },
+    { name: 'a dot that joins nothing', fields: { name: '·王小二' }, code: payoutTexts.badName },
+    { name: 'two dots in a row', fields: { name: '阿卜杜拉··买买提' }, code: payoutTexts.badName },
+    { name: 'a name of several parts', fields: { name: '阿卜杜拉·买买提' }, code: null },
+    { name: 'a Latin name', fields: { name: 'Maria Lopez' }, code: null },
     { name: 'an account that is neither e-mail nor mobile', fields: { alipay: 'wxe-example' }, code: payoutTexts.badAlipay },
     { name: 'a mobile of 10 digits', fields: { alipay: '1381234567' }, code: payoutTexts.badAlipay },
     { name: 'a source of another form', fields: { source: 'Bad Source!' }, code: payoutTexts.badSource },

@@ -9,13 +9,19 @@ import { ServiceRefusal } from '../http/reply'
 // every change of a balance is a ledger row written in the same transaction, so the
 // ledger of an account always sums to its balance (`auditLedger` proves it).
 
+/**
+ * How long a withdrawal takes to arrive: said by the withdrawal's reply and by the
+ * withdrawal rules it links to, so the two never name different figures.
+ */
+export const PAYOUT_ARRIVAL = '1到3个工作日内'
+
 export const moneyTexts = {
   nothingToClaim: '暂无可领取的收益',
   outsideWindow: '每月25日到31日才可领取收益',
   claimed: '领取成功',
   balanceLow: '余额不足0.1元',
   noPayoutAccount: '请先设置提现账户',
-  withdrawn: '提现申请已提交，预计1个工作日内到账',
+  withdrawn: `提现申请已提交，预计${PAYOUT_ARRIVAL}到账`,
   payoutClosed: '提现功能暂未开放，请稍后再试',
   paidOut: '已到账',
   payoutFailed: '支付宝账户与姓名不匹配，金额已退回余额',

@@ -10,18 +10,21 @@ import { handedLinkOf } from '../goods/handed-links'
 import { couponFutureItemId, couponNowItemId, couponPastItemId, noCouponLookupItemId, seededQuanId } from './seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { PUBLIC_PROMOTION_CODE, channelTag, promotionCode } from './texts'
+import { APP_DOWNLOAD_PATH, OWN_TEXT_MARKER } from '../../contract/share'
 
 // A fixed service clock with milliseconds, so "the same second" is told apart from "the same instant".
 const NOW = Date.UTC(2026, 11, 30, 4, 0, 0, 640)
 
 let app: FastifyInstance
 beforeEach(() => {
-  app = testServer({ now: () => NOW })
+  app = testServer({ now: () => NOW, publicBaseUrl: PUBLIC_BASE })
 })
 afterEach(() => app.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = Record<string, any>
+
+const PUBLIC_BASE = 'https://yfh.example.com'
 
 const demo = demoAccounts.demo
 const other = demoAccounts.double
@@ -34,9 +37,15 @@ const post = async (url: string, body: Record<string, string>, headers: Record<s
 
 /** The link or code line of a purchase text: the address after its label, the code between the signs. */
 function handedPart(text: string): string {
-  const last = text.split('\n').at(-1) ?? ''
-  return /^￥([A-Za-z0-9]{11})￥$/.exec(last)?.[1] ?? last.replace(/^【下单链接】/, '')
+  const lines = text.split('\n')
+  const code = lines.map((l) => /^￥([A-Za-z0-9]{11})￥/.exec(l)?.[1]).find((c) => c !== undefined)
+  return code ?? (lines.find((l) => l.startsWith('【下单链接】')) ?? '').replace(/^【下单链接】/, '')
 }
+
+/** The app's download address as the texts name it: a full address, under the public base address. */
+const appAddress = `${PUBLIC_BASE}${APP_DOWNLOAD_PATH}`
+/** Taobao's share-code line: the code, then where to get the app. */
+const tklForm = new RegExp(`^￥[A-Za-z0-9]{11}￥ 下载柚返盒领返利：${appAddress.replaceAll('.', '\\.')}$`)
 
 interface Member {
   name: string
@@ -100,8 +109,9 @@ describe('purchase texts of the seven platforms', () => {
     expect(await m.ask(other.tel, own)).toEqual(expired)
     expect(await m.ask(demo.tel, { authorization: `Bearer ${'A'.repeat(43)}` })).toEqual(expired)
 
-    // title, price and link lines
-    expect(mine.split('\n')).toHaveLength(3)
+    // title, price and link lines, then where to get the app (on Taobao's code line)
+    expect(mine.split('\n')).toHaveLength(m.mall === 'taobao' ? 3 : 4)
+    expect(mine.endsWith(appAddress)).toBe(true)
     expect(mine.split('\n')[1]).toMatch(/¥[0-9]+\.[0-9]{2}$/)
     expect(mine).not.toBe(asGuest)
     expect(mine).not.toBe(theirs)
@@ -116,6 +126,12 @@ describe('purchase texts of the seven platforms', () => {
     expect(handedLinkOf(app.db, handedPart(mine))).toMatchObject({ user_id: demo.id, mall: m.mall })
     expect(handedLinkOf(app.db, handedPart(theirs))).toMatchObject({ user_id: other.id })
     expect(handedLinkOf(app.db, handedPart(asGuest))).toBeUndefined()
+  })
+
+  it.each(members)('$name: the text carries the marker that keeps the app from offering its own texts for search', async (m) => {
+    for (const text of [m.text(await m.ask(GUEST_TEL)), m.text(await m.ask(demo.tel, await bearer(demo.tel)))]) {
+      expect(text.trim()).toContain(OWN_TEXT_MARKER)
+    }
   })
 
   it.each(members)('$name: unknown goods are refused', async (m) => {
@@ -136,7 +152,7 @@ describe('purchase texts of the seven platforms', () => {
 
   it('the Taobao text is its short title, price line and share code, each also served alone', async () => {
     const r = await post(paths.taobaoShareInfo, { tel: GUEST_TEL, itemid: g.taobao.itemid })
-    expect(r.tkl).toMatch(/^￥[A-Za-z0-9]{11}￥$/)
+    expect(r.tkl).toMatch(tklForm)
     expect(r.text).toBe(['纯棉四件套', r.endpricetext, r.tkl].join('\n'))
     expect(r.bigpic).toBe(r.pics[0])
   })
@@ -205,7 +221,9 @@ describe('Taobao coupon lookup', () => {
     expect(r).toMatchObject({ status: 'success', quanprice: q.quanprice, endprice: q.endprice })
     expect(r.endpricetext).toBe(`【原价】¥${q.yuanprice} [券后价]¥${q.endprice}`)
     expect(r.endpricetext).not.toBe(plain.endpricetext)
-    expect(r.tkl).toMatch(/^￥[A-Za-z0-9]{11}￥$/)
+    // the client builds the coupon's text from its lines: the code line carries the marker
+    expect(r.tkl).toMatch(tklForm)
+    expect([q.dtitle, r.endpricetext, r.tkl].join('\n')).toContain(OWN_TEXT_MARKER)
     expect(r.tkl).not.toBe(plain.tkl)
     expect(r.pics).toEqual(plain.pics)
     expect(handedLinkOf(app.db, handedPart(r.tkl))).toMatchObject({ user_id: demo.id, mall: 'taobao' })
@@ -232,8 +250,14 @@ describe('activity promotion text', () => {
     const own = await bearer(demo.tel)
     const mine = await ask('102', demo.tel, own)
     expect(mine.status).toBe('success')
-    expect(mine.text.split('\n')).toEqual(['饿了么外卖红包', expect.any(String), `【下单链接】https://h5.ele.me/hongbao/?sid=${promotionCode(app.db, demo.id)}`])
+    expect(mine.text.split('\n')).toEqual([
+      '饿了么外卖红包',
+      expect.any(String),
+      `【下单链接】https://h5.ele.me/hongbao/?sid=${promotionCode(app.db, demo.id)}`,
+      `下载柚返盒领返利：${appAddress}`,
+    ])
     const guest = await ask('102', GUEST_TEL)
+    expect(guest.text.trim()).toContain(OWN_TEXT_MARKER)
     expect(guest.text).toContain(`sid=${PUBLIC_PROMOTION_CODE}`)
     expect(guest.text).not.toContain(promotionCode(app.db, demo.id))
     expect(await ask('102', other.tel, own)).toEqual({ status: 'fail', code: '登录失效，请重新登录' })

@@ -5,7 +5,7 @@ import { type GoodsRow, goodsById, goodsBySign, pictureUrl, taobaoItemId } from 
 import type { Db } from '../db'
 import { forUser, activitySeeds } from '../malls/seed'
 import { ServiceRefusal, replies, success } from '../http/reply'
-import { PUBLIC_PROMOTION_CODE, appGoodsText, channelTag, handOut, linkLine, priceLine, promotionCode, purchaseText, taobaoShareCode, tklLine, type Prices } from './texts'
+import { PUBLIC_PROMOTION_CODE, appGoodsText, appLine, channelTag, handOut, linkLine, priceLine, promotionCode, purchaseText, taobaoShareCode, tklLine, type Prices } from './texts'
 import { fields, matching, tel, text, typed } from '../http/validate'
 import { publicPid } from '../goods/detail-routes'
 import { mallCodes } from '../malls/routes'
@@ -86,7 +86,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
     return {
       pics,
       bigpic: pics[0]!,
-      tkl: tklLine(code),
+      tkl: tklLine(code, appLine(request)),
       endpricetext: priceLine(prices),
       // no poster is drawn for goods: the poster address is the main picture
       picurl: pics[0]!,
@@ -184,7 +184,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const pid = owner ? `${publicPid}_${channelTag(app.db, owner)}` : publicPid
       const link = pddLandingLink(g.goodsign, pid, custom)
       handOut(app.db, owner, 'pdd', g, link)
-      return success({ good: { pic: pictures(request, g), text: purchaseText(g.shorttitle, priceLine(g), linkLine(link)) } })
+      return success({ good: { pic: pictures(request, g), text: purchaseText(g.shorttitle, priceLine(g), linkLine(link), appLine(request)) } })
     },
   )
 
@@ -206,7 +206,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       handOut(app.db, owner, 'jd', g, link)
       return success({
         pics: pictures(request, g).map((url) => ({ url })),
-        text: purchaseText(g.shorttitle, priceLine(g), linkLine(link)),
+        text: purchaseText(g.shorttitle, priceLine(g), linkLine(link), appLine(request)),
       })
     },
   )
@@ -223,7 +223,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       const { itemid, tel: phone } = request.query
       const g = found(goodsById(app.db, 'vip', itemid))
       const owner = linkOwner(request, phone)
-      return success({ pics: pictures(request, g), text: appGoodsText(app.db, 'vip', g, owner, channelTag(app.db, owner)) })
+      return success({ pics: pictures(request, g), text: appGoodsText(app.db, 'vip', g, owner, channelTag(app.db, owner), appLine(request)) })
     },
   )
 
@@ -242,7 +242,7 @@ export async function shareRoutes(base: FastifyInstance): Promise<void> {
       if (a.canshare !== '1') throw new ServiceRefusal(shareCodes.notPromoted)
       const owner = linkOwner(request, phone)
       const link = forUser({ url: a.shareurl }, owner ? promotionCode(app.db, owner.id) : PUBLIC_PROMOTION_CODE).url ?? ''
-      return success({ text: [a.title, `${a.des}，${a.des2}`, linkLine(link)].join('\n') })
+      return success({ text: purchaseText(a.title, `${a.des}，${a.des2}`, linkLine(link), appLine(request)) })
     },
   )
 }

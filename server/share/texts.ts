@@ -1,14 +1,19 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { GoodsRow } from '../goods/catalogue'
 import { getSetting, type Db } from '../db'
 import { recordHandedLink } from '../goods/handed-links'
 import type { Mall } from '../../contract/malls'
 import type { UserRow } from '../types'
+import { serviceAddress } from '../http/addresses'
+import { APP_DOWNLOAD_PATH } from '../../contract/share'
 
-// Purchase texts that users pass on: a short title line, a price line and the line with the
-// link or share code that names the sharer. Everything that goes to an account holder is
-// remembered as handed to that account, so a purchase through it counts for the sharer;
-// anyone else gets the service's public link or code, which names nobody.
+// Purchase texts that users pass on: a short title line, a price line, the line with the
+// link or share code that names the sharer, and where to get the app (its address carries
+// the marker by which the app knows its own texts: copied in the app, they are not offered
+// back for a search). Everything that goes to an account holder is remembered as handed to
+// that account, so a purchase through it counts for the sharer; anyone else gets the
+// service's public link or code, which names nobody.
 
 const secretKey = 'share.secret'
 
@@ -67,8 +72,16 @@ export function promotionCode(db: Db, userId: number): string {
   return 'yfh' + macText(shareMac(db, `promotion\n${userId}`), 'abcdefghijklmnopqrstuvwxyz0123456789', 10)
 }
 
-/** The share-code line as the Taobao app recognises it in a pasted text. */
-export const tklLine = (code: string) => `￥${code}￥`
+/** Where to get the app, as the last line of a share text says it. */
+export function appLine(request: FastifyRequest): string {
+  return `下载柚返盒领返利：${serviceAddress(request.server, APP_DOWNLOAD_PATH)}`
+}
+
+/**
+ * The share-code line as the Taobao app recognises it in a pasted text, with where to get
+ * this app after it: the client builds its coupon text from this line, so it carries both.
+ */
+export const tklLine = (code: string, app: string) => `￥${code}￥ ${app}`
 
 export interface Prices {
   yuanprice: string
@@ -82,8 +95,9 @@ export function priceLine(p: Prices, couponTold = true): string {
   return `[到手价]¥${p.endprice}`
 }
 
-export function purchaseText(title: string, price: string, linkLine: string): string {
-  return [title, price, linkLine].join('\n')
+/** The lines of a share text: title, price (or what the activity offers), then the rest. */
+export function purchaseText(title: string, price: string, ...lines: string[]): string {
+  return [title, price, ...lines].join('\n')
 }
 
 /** The link line of the platforms whose texts carry an address. */
@@ -104,10 +118,18 @@ const webLinks: Record<'vip' | 'douyin' | 'douyinlife' | 'kuaishou', (g: GoodsRo
 
 /**
  * The purchase text of a Vipshop, Douyin, Douyin group-buy or Kuaishou goods: `tag` is the
- * owner's channel tag ("" for anyone else). The link is remembered as handed to the owner.
+ * owner's channel tag ("" for anyone else), `app` the line of `appLine`. The link is
+ * remembered as handed to the owner.
  */
-export function appGoodsText(db: Db, mall: keyof typeof webLinks, g: GoodsRow, owner: UserRow | undefined, tag: string): string {
+export function appGoodsText(
+  db: Db,
+  mall: keyof typeof webLinks,
+  g: GoodsRow,
+  owner: UserRow | undefined,
+  tag: string,
+  app: string,
+): string {
   const link = webLinks[mall](g, owner && tag !== '' ? tag : 'public')
   handOut(db, owner, mall, g, link)
-  return purchaseText(g.shorttitle, priceLine(g, mall !== 'vip'), linkLine(link))
+  return purchaseText(g.shorttitle, priceLine(g, mall !== 'vip'), linkLine(link), app)
 }
