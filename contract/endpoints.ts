@@ -126,6 +126,26 @@ export const paths = {
   huodongShareLink: '/app/huodong/gethuodonglinkapp.v2.php',
 } as const
 
+/**
+ * The request header naming one user action that changes money or data. The client sends a
+ * fresh key with each such action and the same key with every repeat of it (a second tap
+ * after a lost reply, a retry), so the service can answer a repeat with its first reply
+ * instead of acting twice.
+ */
+export const idempotencyHeader = 'Idempotency-Key'
+
+/** The actions sent with that header. */
+export const repeatablePaths: readonly string[] = [
+  paths.lingqu,
+  paths.tixian,
+  paths.changeAlipay,
+  paths.alipayOrder,
+  paths.codeUpdate,
+  paths.findback,
+  paths.tousu,
+  paths.zhuxiao,
+]
+
 /** The order screens' platform words, as the maintenance notices and the recovery name them. */
 export const orderWords = ['taobao', 'jd', 'pdd', 'qita'] as const
 export type OrderWord = (typeof orderWords)[number]

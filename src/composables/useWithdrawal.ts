@@ -20,15 +20,20 @@ export function useWithdrawal() {
   const showmodal = ref(false)
   let withdrawing = false
 
-  async function load(): Promise<void> {
+  /**
+   * Reads the balance and the records. `quiet`: after a withdrawal that failed or got no
+   * answer, when the user has been told already and the panel only needs the service's
+   * figures; a reading that fails then leaves the panel as it is.
+   */
+  async function load(quiet = false): Promise<void> {
     const tel = common.gettel()
     if (tel === null) {
-      common.showtoast('查询失败', 'error')
+      if (!quiet) common.showtoast('查询失败', 'error')
       return
     }
     const r = await common.querying({ path: paths.getAlipay, data: { tel } })
     if (r.type !== 'reply' || r.reply.status !== 'success') {
-      showmodal.value = true
+      if (!quiet) showmodal.value = true
       return
     }
     money.value = fieldText(r.reply['money'])
@@ -55,7 +60,9 @@ export function useWithdrawal() {
       withdrawing = false
     }
     if (r.type !== 'reply') {
+      // the service may have booked it all the same: show what it holds
       common.showtoast(FAILED, 'error')
+      void load(true)
       return
     }
     if (r.reply.status === 'success') {
@@ -67,6 +74,7 @@ export function useWithdrawal() {
       return
     }
     common.showmodal('提现失败', common.replyText(r.reply), '关闭')
+    void load(true)
   }
 
   /** The "提示" modal's confirm: there is nothing to show without the record. */
