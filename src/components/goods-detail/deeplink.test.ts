@@ -59,6 +59,23 @@ describe('Vipshop: the authorization before sharing', () => {
   })
 })
 
+describe('a buy that can open nothing', () => {
+  const buy = (s: Screen) => s.tap(s.q().getByRole('button', { name: /自购省/ }))
+  it.each([
+    { name: 'goods still on their way', goods: { type: 'timeout' } as const },
+    { name: 'a link of no app', goods: { ...reply, and_deeplink: 'javascript:alert(1)' } },
+    { name: 'no link', goods: { ...reply, and_deeplink: '' } },
+  ])('$name: says so once, opens nothing and logs no buy', async ({ goods }) => {
+    const s = await open(KS, KuaishouGoodDetail, (t) => t.http.on(paths.kuaishouLink, goods))
+    const before = s.toasts().length
+    await buy(s)
+    expect(s.page().textContent).toContain('服务器连接失败')
+    expect(s.toasts().slice(before)).toEqual([])
+    expect(s.t.system.opened).toEqual([])
+    expect(s.logged().filter((t) => t.startsWith('跳转'))).toEqual([])
+  })
+})
+
 describe('the other members', () => {
   it.each([{ tel: TEL }, { tel: '45244378341' }])('share opens the share screen for $tel, the review account too', async ({ tel }) => {
     const s = await open(KS, KuaishouGoodDetail, undefined, tel)

@@ -9,7 +9,7 @@ import { fieldText, isFlagOne } from '@contract/reply'
 import type { Mall } from '@contract/malls'
 import { shown, texts } from './figures'
 import type { DetailCore, DetailLook } from './types'
-import { useGoodsDetail } from './useGoodsDetail'
+import { NOTHING_TO_OPEN, useGoodsDetail } from './useGoodsDetail'
 
 export interface DeepLinkMember {
   mall: Extract<Mall, 'vip' | 'douyin' | 'kuaishou' | 'douyinlife'>
@@ -108,12 +108,16 @@ export function useDeepLinkDetail(member: DeepLinkMember) {
     modalCancelText: null,
   }
 
-  // no review-account branch and no authorization: every logged-in user opens the app
+  // no review-account branch and no authorization: every logged-in user opens the app. Goods
+  // not shown yet, or a link of no app, open nothing: that is said, and no buy is logged.
   function buy(core: DetailCore): void {
     core.gate(
       () => {
+        if (!core.loaded() || !openapp(false, own.and_deeplink, own.ios_deeplink, '', '', '')) {
+          core.showModal(NOTHING_TO_OPEN, false)
+          return
+        }
         common.showtoast(member.buyToast)
-        openapp(false, own.and_deeplink, own.ios_deeplink, '', '', '')
         void common.uploadxingwei(member.buyBehaviour + own.goodid)
       },
       { review: false },

@@ -12,6 +12,8 @@ import { paths } from '@contract/endpoints'
 import { isFlagOne } from '@contract/reply'
 
 export const LOADING_PICTURE = '/static/images/shop/loading.gif'
+/** what a buy says when there is nothing it could open (no link, or one of another kind) */
+export const NOTHING_TO_OPEN = '服务器连接失败'
 export const RETRY_DELAY = 3000
 /** retries after the first failed query; the next failure closes the screen */
 export const MAX_RETRIES = 3
@@ -57,6 +59,8 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
   const page = usePage()
   let closed = false
   let closeWhenShown = false
+  // until a goods reply has filled the screen, what it shows are placeholders
+  let loaded = false
   // a closed screen must not query again, nor close whatever screen is on top by then
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -126,6 +130,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
         if (reply.status === 'success') {
           const f = options.fill(reply, core)
           Object.assign(goods, rebateFigures(goods.isdouble, f))
+          loaded = true
           // the service knows the credential owner's favourites; a later reply without the
           // flag does not forget one stored from this screen
           if (isFlagOne(reply['haveshoucang'])) goods.haveshoucang = true
@@ -155,7 +160,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
   function buyLink(): string | null {
     if (isWebAddress(goods.buyurl)) return goods.buyurl
     // no link, or one of another scheme: nothing to open, the goods stay on screen
-    showModal('服务器连接失败', false)
+    showModal(NOTHING_TO_OPEN, false)
     return null
   }
 
@@ -176,6 +181,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     },
     closeScreen,
     alive: () => !closed,
+    loaded: () => loaded,
   }
 
   async function shoucang(): Promise<void> {
@@ -191,7 +197,8 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     }
     goods.tel = tel
     const goodid = fav.goodid()
-    if (fav.requireId && goodid === '') {
+    // the placeholders are no goods: stored, they would stay a spinner for ever
+    if (!loaded || (fav.requireId && goodid === '')) {
       toast({ text: '收藏失败', icon: 'error', position: 'center' })
       return
     }
