@@ -3,7 +3,7 @@
 // the service itself decrypts.
 import { reactive, ref } from 'vue'
 import { common } from '@/common'
-import { navigateBack, navigateTo, useAppEvent } from '@/runtime'
+import { navigateTo, useAppEvent, usePage } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText } from '@contract/reply'
 import { sourceLabelOf, type SourceOption } from '@/components/uni-cashout/sources'
@@ -27,18 +27,21 @@ export function useCashout() {
   const listOpen = ref(false)
   const modal = reactive<CashoutModal>({ show: false, title: '', content: '', confirmText: '', showCancel: false, confirm: () => undefined })
   let saving = false
+  // the panel leaves its own screen, which need not be on top by then (a start opened the
+  // login screen over it)
+  const page = usePage()
 
   async function load(): Promise<void> {
     const tel = common.gettel()
     if (tel === null) {
       common.gotologin()
-      navigateBack()
+      page.close()
       return
     }
     const r = await common.querying({ path: paths.getAlipay, data: { tel } })
     if (r.type !== 'reply' || r.reply.status !== 'success') {
       common.showtoast('查询失败', 'error')
-      navigateBack()
+      page.close()
       return
     }
     form.name = fieldText(r.reply['name'])

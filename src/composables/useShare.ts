@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { common } from '@/common'
 import type { RequestData, ServiceReply } from '@/common/service'
 import { downloadpicture, saveimage, shareweixin } from '@/common/share'
-import { getCurrentPages, navigateBack, onLoad, onUnload, usePage, type PageQuery } from '@/runtime'
+import { onLoad, onUnload, usePage, type PageQuery } from '@/runtime'
 
 export const SHARE_ACTIONS = [
   { id: 0, name: '保存首图', url: '/static/images/shop/picdown.png' },
@@ -53,6 +53,8 @@ export interface ShareCore {
   readonly kept: Readonly<Record<string, string>>
   /** the screen has not been left */
   alive(): boolean
+  /** runs `fn` while the screen is on top: now, or when it is shown again */
+  whenShown(fn: () => void): void
 }
 
 export interface ShareMember {
@@ -122,14 +124,11 @@ export function useShare(member: ShareMember): Share {
     left = true
   })
   const alive = () => !left
-  const core: ShareCore = { state, kept, alive }
+  const core: ShareCore = { state, kept, alive, whenShown: (fn) => page.whenShown(fn) }
 
-  /** The modal that ends the screen: back once it is confirmed, if the screen is still on top. */
+  /** The modal that ends the screen: the screen closes once it is confirmed. */
   function endWith(text: string): void {
-    common.showmodal('提示', text, '关闭', () => {
-      const pages = getCurrentPages()
-      if (alive() && pages[pages.length - 1]?.query === page.query) navigateBack()
-    })
+    common.showmodal('提示', text, '关闭', () => page.close())
   }
 
   async function gettext(): Promise<void> {
@@ -223,9 +222,7 @@ export function useShare(member: ShareMember): Share {
   }
 
   return {
-    state,
-    kept,
-    alive,
+    ...core,
     actions: member.actions.map((id) => SHARE_ACTIONS[id]),
     copylink: () => copy(state.linkn, 'copylinkbuttontext'),
     copywenan: () => copy(state.wenann, 'copywenanbuttontext'),

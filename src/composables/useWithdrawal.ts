@@ -2,7 +2,7 @@
 // withdrawal of the whole balance, and the reminder when the panel is left with money in it.
 import { onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { common } from '@/common'
-import { navigateBack } from '@/runtime'
+import { usePage } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText } from '@contract/reply'
 import { canWithdraw, recordOf, remindsOnLeave, type WithdrawalRecord } from '@/components/uni-withdrawal/money'
@@ -19,6 +19,7 @@ export function useWithdrawal() {
   /** the "提示" modal: the account record could not be read */
   const showmodal = ref(false)
   let withdrawing = false
+  const page = usePage()
 
   /**
    * Reads the balance and the records. `quiet`: after a withdrawal that failed or got no
@@ -80,7 +81,7 @@ export function useWithdrawal() {
   /** The "提示" modal's confirm: there is nothing to show without the record. */
   function confirmFailure(): void {
     showmodal.value = false
-    navigateBack()
+    page.close()
   }
 
   onMounted(() => void load())

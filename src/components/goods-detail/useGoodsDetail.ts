@@ -5,7 +5,7 @@
 import { isFavouriteStored } from '@contract/favourites'
 import { computed, reactive } from 'vue'
 import { common } from '@/common'
-import { emitAppEvent, getCurrentPages, navigateBack, navigateTo, onShow, onUnload, usePage } from '@/runtime'
+import { emitAppEvent, navigateTo, onUnload, usePage } from '@/runtime'
 import { isWebAddress, rebateFigures } from './figures'
 import type { DetailCore, DetailOptions, DetailToast, GoodsDetail, GoodsState } from './types'
 import { paths } from '@contract/endpoints'
@@ -58,7 +58,6 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
   const goods = reactive(initialGoods(options.initial)) as GoodsState
   const page = usePage()
   let closed = false
-  let closeWhenShown = false
   // until a goods reply has filled the screen, what it shows are placeholders
   let loaded = false
   // a closed screen must not query again, nor close whatever screen is on top by then
@@ -69,19 +68,9 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     timers.forEach(clearTimeout)
     timers.clear()
   })
-  onShow(() => {
-    if (closeWhenShown) closeScreen()
-  })
-
-  function isTop(): boolean {
-    const pages = getCurrentPages()
-    return pages[pages.length - 1]?.query === page.query
-  }
 
   function closeScreen(): void {
-    if (closed) return
-    closeWhenShown = !isTop()
-    if (!closeWhenShown) navigateBack()
+    if (!closed) page.close()
   }
 
   function readUser(): void {

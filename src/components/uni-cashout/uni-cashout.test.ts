@@ -5,6 +5,8 @@ import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import type { Reply, TestHarness } from '@/platform/test'
 import { common } from '@/common'
 import { paths } from '@contract/endpoints'
+import { defineComponent, h, ref } from 'vue'
+import { navigateBack, navigateTo } from '@/runtime'
 import Home from '@/pages/my/home.vue'
 import UniCashout from './uni-cashout.vue'
 
@@ -85,6 +87,21 @@ describe('the payout account form', () => {
     await open({ login, account })
     expect(s.toasts()).toEqual(toasts)
     expect(s.dialog().includes('该功能需登录后才能使用')).toBe(login_prompt)
+    expect(s.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('a guest whose start opened the login screen over the panel: the panel goes once the login screen is closed', async () => {
+    // the panel's code arrives after the login screen has been opened over it
+    const arrived = ref(false)
+    const Late = defineComponent({ setup: () => () => (arrived.value ? h(UniCashout) : null) })
+    s = await openScreen({ pages: { [ROUTE]: Late }, route: ROUTE + '?name=account', setup: (t) => t.http.on(paths.getAlipay, stored()) })
+    navigateTo('/pages/login/login')
+    arrived.value = true
+    await s.settle()
+    expect(s.dialog()).toContain('该功能需登录后才能使用')
+    expect(s.routes()).toEqual(['pages/index/index', ROUTE + '?name=account', 'pages/login/login'])
+    navigateBack()
+    await s.settle()
     expect(s.routes()).toEqual(['pages/index/index'])
   })
 

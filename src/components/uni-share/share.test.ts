@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import type { DownloadResult } from '@/platform'
 import type { TestHarness } from '@/platform/test'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
+import { navigateBack, navigateTo, redirectTo } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { chinaTimeText } from '@contract/time'
 import TbShare from '@/pages/tbshare/tbshare.vue'
@@ -290,6 +291,24 @@ describe('Taobao: service text → three-line text → future-coupon text', () =
     s.t.album.saveImage.set({ type: 'ok' })
     await s.tap('保存多图')
     expect(s.t.http.downloads.map((d) => d.url)).toEqual([P[2]])
+  })
+
+  it.each([
+    { name: 'comes back to the screen: asked then', back: true, asked: OFFER },
+    { name: 'goes on to the phone login: not asked over it', back: false, asked: '' },
+  ])('the offer waits while another screen is on top; the user $name', async ({ back, asked }) => {
+    let answer: (v: unknown) => void = () => {}
+    await tb(() => new Promise((r) => (answer = r)))
+    // a guest's start puts the login screen over the share screen
+    navigateTo('/pages/login/login')
+    await s.settle()
+    answer({ status: 'success', quaninfo: quaninfo(later) })
+    await s.settle()
+    expect(s.dialog()).toBe('')
+    if (back) navigateBack()
+    else redirectTo('/pages/login/telogin')
+    await s.settle()
+    expect(s.dialog()).toBe(asked)
   })
 
   it('cancelling the offer keeps the three-line text and asks nothing more', async () => {

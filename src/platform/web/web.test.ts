@@ -6,7 +6,7 @@ import { createWebOverlay } from './overlay'
 import { createWebHistory } from './history'
 import { createWebUi } from './ui'
 import { showUpdaterDialog } from './updater'
-import type { UpdaterOptions } from '../types'
+import type { HistoryFacility, UpdaterOptions } from '../types'
 import { flushPromises } from '@vue/test-utils'
 
 describe('web storage', () => {
@@ -222,6 +222,106 @@ describe('web history', () => {
     history.back()
     await p
     expect(backs).toBe(2)
+  })
+})
+
+describe('web history: the client never steps out of itself', () => {
+  // A session history as a browser keeps it: the page the client was opened from, then the
+  // client's entries. Moves (ours and the user's Back) are traversals that run later, one
+  // after the other, each resolved from the entry current when it runs.
+  function session() {
+    const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: '(before the client)' }, { state: null, hash: '#/pages/index/index' }]
+    let at = 1
+    const queue: number[] = []
+    const listeners: Array<(e: { state: unknown }) => void> = []
+    const out = { left: false }
+    const run = () => {
+      const delta = queue.shift()!
+      const next = Math.max(0, Math.min(entries.length - 1, at + delta))
+      if (next === at) return
+      at = next
+      if (at === 0) out.left = true
+      else for (const l of listeners) l({ state: entries[at]!.state })
+    }
+    const traverse = (delta: number) => {
+      queue.push(delta)
+      setTimeout(run, 0)
+    }
+    const win = {
+      location: {
+        get hash() {
+          return entries[at]!.hash
+        },
+      },
+      history: {
+        get state() {
+          return entries[at]!.state
+        },
+        pushState(state: unknown, _t: string, url?: string) {
+          entries.splice(at + 1, entries.length, { state, hash: url ?? entries[at]!.hash })
+          at++
+        },
+        replaceState(state: unknown, _t: string, url?: string) {
+          entries[at] = { state, hash: url ?? entries[at]!.hash }
+        },
+        go: traverse,
+        back: () => traverse(-1),
+      },
+      addEventListener: (_: 'popstate', l: (e: { state: unknown }) => void) => listeners.push(l),
+    }
+    const drain = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    }
+    return { win: win as unknown as Window, out, user: { back: () => traverse(-1) }, drain, hash: () => win.location.hash }
+  }
+
+  it.each([
+    {
+      name: 'the user’s Back lands first, then our step back for the same screen',
+      race: (h: HistoryFacility, user: { back(): void }) => {
+        user.back()
+        h.popped(1)
+      },
+    },
+    {
+      name: 'our step back lands first, then the user’s Back',
+      race: (h: HistoryFacility, user: { back(): void }) => {
+        h.popped(1)
+        user.back()
+      },
+    },
+    {
+      name: 'a close that runs twice, then the user’s Back',
+      race: (h: HistoryFacility, user: { back(): void }) => {
+        h.popped(1)
+        h.popped(1)
+        user.back()
+      },
+    },
+    {
+      name: 'Back pressed twice with one screen open',
+      race: (_: HistoryFacility, user: { back(): void }) => {
+        user.back()
+        user.back()
+      },
+    },
+  ])('$name: the client stays, on its first entry', async ({ race }) => {
+    const t = session()
+    const h = createWebHistory(t.win)
+    let backs = 0
+    h.onBack(() => backs++)
+    h.replace('/pages/index/index')
+    h.push('/pages/my/home?name=tixian')
+    race(h, t.user)
+    await t.drain()
+    expect(t.out.left).toBe(false)
+    expect(t.hash()).toBe('#/pages/index/index')
+    // the client's entries go on as before
+    h.push('/pages/tutorial/tutorial')
+    t.user.back()
+    await t.drain()
+    expect(t.hash()).toBe('#/pages/index/index')
+    expect(backs).toBeGreaterThan(0)
   })
 })
 
