@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { common } from '@/common'
 import type { RequestData, ServiceReply } from '@/common/service'
-import { downloadpicture, saveimage, shareweixin } from '@/common/share'
+import { savepicture, shareweixin } from '@/common/share'
 import { onLoad, onUnload, usePage, type PageQuery } from '@/runtime'
 
 export const SHARE_ACTIONS = [
@@ -122,6 +122,8 @@ export function useShare(member: ShareMember): Share {
   let saving = false
   onUnload(() => {
     left = true
+    // a save still under way goes on unseen: its indicator leaves with the screen
+    if (saving) common.closenativeloading()
   })
   const alive = () => !left
   const core: ShareCore = { state, kept, alive, whenShown: (fn) => page.whenShown(fn) }
@@ -171,21 +173,15 @@ export function useShare(member: ShareMember): Share {
     }
   }
 
-  async function saveOne(url: string, headers?: Record<string, string>): Promise<'saved' | 'notsaved' | 'failed'> {
-    const d = await downloadpicture(url, headers)
-    if (d.type === 'fail') return 'failed'
-    if (d.type !== 'ok') return 'notsaved'
-    return (await saveimage(d.path)) ? 'saved' : 'notsaved'
-  }
-
+  // the screen's Back stays usable: the user may leave a save that takes too long
   async function whileSaving(work: () => Promise<void>): Promise<void> {
     if (saving) return
     saving = true
-    common.shownativeloading('处理中', 'loading3.png')
+    common.shownativeloading('处理中', 'loading3.png', { passBack: true })
     try {
       await work()
     } finally {
-      common.closenativeloading()
+      if (!left) common.closenativeloading()
       saving = false
     }
   }
@@ -194,7 +190,7 @@ export function useShare(member: ShareMember): Share {
   // fetched at all is worth a retry
   const savebigpic = () =>
     whileSaving(async () => {
-      const outcome = state.bigpic === '' ? 'failed' : await saveOne(state.bigpic)
+      const outcome = state.bigpic === '' ? 'failed' : await savepicture(state.bigpic)
       if (!alive()) return
       if (outcome === 'saved') common.showmodal(SAVED_TITLE, SAVED_ONE, '确认')
       if (outcome === 'failed') common.showmodal(FAILED_TITLE, FAILED_TEXT, '确认')
@@ -205,7 +201,7 @@ export function useShare(member: ShareMember): Share {
   const savepics = () =>
     whileSaving(async () => {
       const pics = [...state.picarray]
-      const outcomes = await Promise.all(pics.map((url) => saveOne(url, { ...PICTURE_HEADERS })))
+      const outcomes = await Promise.all(pics.map((url) => savepicture(url, { ...PICTURE_HEADERS })))
       if (!alive()) return
       const { title, content } = picturesOutcome(outcomes.filter((o) => o === 'saved').length, pics.length)
       common.showmodal(title, content, '确认')

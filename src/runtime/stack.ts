@@ -251,7 +251,8 @@ export function hostBack(): void {
   if (n > 1) history().popped(n - 1)
 }
 
-function closePage(life: PageLife): void {
+/** Closes the screen of `life` (see `PageHandle.close`). */
+export function closePage(life: PageLife): void {
   if (life.unloaded || life.closeWhenShown) return
   const at = stack.value.findIndex((s) => s.life === life)
   // tab screens live for the whole run
