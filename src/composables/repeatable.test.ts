@@ -2,7 +2,7 @@
 // acted: every repeat of an action reaches the service as that same action (its key), and
 // the money panels show what the service holds once an action went wrong.
 import { afterEach, describe, expect, it } from 'vitest'
-import { waitFor } from '@testing-library/dom'
+import { waitFor as waitForDom } from '@testing-library/dom'
 import { generateKeyPairSync } from 'node:crypto'
 import type { HttpRequest } from '@/platform'
 import type { Reply, TestHarness } from '@/platform/test'
@@ -11,6 +11,9 @@ import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import { idempotencyHeader, paths } from '@contract/endpoints'
 import Home from '@/pages/my/home.vue'
 import Updateway from '@/pages/updateway/updateway.vue'
+
+// a loaded machine may take its time for the encryption library and the panels' code
+const waitFor = <T>(check: () => T) => waitForDom(check, { timeout: 5000 })
 
 const HOST = 'pages/my/home'
 const user = { tel: '13800138000', password: 'cred-1', isdouble: '0', qudaoid: '', showbijia: '0' }

@@ -7,7 +7,7 @@ import { onLoad } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText, isFlagOne } from '@contract/reply'
 import type { Mall } from '@contract/malls'
-import { shown, texts } from './figures'
+import { pictures, shown } from './figures'
 import type { DetailCore, DetailLook } from './types'
 import { NOTHING_TO_OPEN, useGoodsDetail } from './useGoodsDetail'
 
@@ -147,7 +147,7 @@ export function useDeepLinkDetail(member: DeepLinkMember) {
     readUser: 'load',
     query: (core) => ({ path: member.path, data: { itemid: own.goodid, tel: core.goods.tel }, timeout: member.timeout }),
     fill(reply, { goods }) {
-      goods.piclist = texts(reply['pics']).slice(0, 2)
+      goods.piclist = pictures(reply['pics']).slice(0, 2)
       goods.title = shown(reply['title'])
       goods.yuanprice = shown(reply['yuanprice'])
       goods.endprice = shown(reply['endprice'])

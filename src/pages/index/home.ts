@@ -8,7 +8,7 @@ import type { LoadStatus } from '@/components/uni-load-more/pager'
 import { uriComponentEncode } from '@/common/uri'
 import { navigateTo, onAppEvent, onClientStop, switchTab } from '@/runtime'
 import { paths } from '@contract/endpoints'
-import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isFlagOne, isPlainObject } from '@contract/reply'
 
 /** One entry of the home feed; placeholders have no `itemid`. */
 export interface FeedEntry {
@@ -80,7 +80,7 @@ export function cachedFeed(value: unknown, isdouble: boolean): FeedEntry[] | nul
     return {
       itemid: fieldText(e['itemid']) || null,
       title: fieldText(e['title']),
-      pic: fieldText(e['pic']),
+      pic: fieldAddress(e['pic']),
       yuanprice: fieldText(e['yuanprice']),
       quanprice: fieldText(e['quanprice']),
       endprice: fieldText(e['endprice']),
@@ -97,7 +97,7 @@ export function feedEntry(g: Record<string, unknown>, isdouble: boolean): FeedEn
   return {
     itemid: fieldText(g['itemid']) || null,
     title: fieldText(g['shorttitle']),
-    pic: fieldText(g['pic']),
+    pic: fieldAddress(g['pic']),
     yuanprice: fieldText(g['yuanprice']),
     quanprice: fieldText(g['couponprice']),
     endprice: fieldText(g['endprice']),
