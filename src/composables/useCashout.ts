@@ -6,6 +6,7 @@ import { common } from '@/common'
 import { navigateTo, useAppEvent, usePage } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText } from '@contract/reply'
+import { isPayoutName, PAYOUT_NAME_RULE } from '@contract/payout'
 import { sourceLabelOf, type SourceOption } from '@/components/uni-cashout/sources'
 import { encryptTel } from './teltoken'
 
@@ -67,6 +68,8 @@ export function useCashout() {
     if (form.name === '') return common.showtoast('请输入姓名', 'error')
     if (form.alipay === '') return common.showtoast('请输入支付宝', 'error')
     if (form.source === '') return common.showtoast('请选择来源', 'error')
+    // refused here as the service refuses it, in its words: what the message promises holds
+    if (!isPayoutName(form.name)) return common.showtoast(PAYOUT_NAME_RULE, 'error')
     const tel = common.gettel()
     const password = common.getpassword()
     if (tel === null || password === null) return common.gotologin()

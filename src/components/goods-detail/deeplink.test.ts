@@ -35,7 +35,11 @@ describe('Vipshop: the authorization before sharing', () => {
     await share(s)
     const [ask] = s.t.http.requests.filter((r) => r.url.endsWith(paths.vipBind))
     expect([ask?.method, ask?.timeout, ask?.data]).toEqual(['POST', 6000, { tel: TEL }])
-    expect(s.t.ui.loadings.map((l) => l.title)).toEqual(['查询中', '查询中'])
+    // the authorization check waits as the goods query does, with its loading picture
+    expect(s.t.ui.loadings.map((l) => [l.title, l.image])).toEqual([
+      ['查询中', '/static/images/shop/loading3.png'],
+      ['查询中', '/static/images/shop/loading3.png'],
+    ])
     expect(s.t.ui.loading).toBeNull()
     expect(s.routes().at(-1)).toBe('pages/vipshare/vipshare?goodid=6919876543210123456')
   })

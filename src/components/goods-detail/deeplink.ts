@@ -125,7 +125,7 @@ export function useDeepLinkDetail(member: DeepLinkMember) {
   }
 
   async function vipShare(core: DetailCore, tel: string): Promise<void> {
-    common.shownativeloading('查询中')
+    common.shownativeloading('查询中', 'loading3.png')
     const res = await common.request({ path: paths.vipBind, method: 'POST', data: { tel }, timeout: 6000 })
     common.closenativeloading()
     if (!core.alive()) return

@@ -5,6 +5,7 @@ import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import type { Reply, TestHarness } from '@/platform/test'
 import { common } from '@/common'
 import { paths } from '@contract/endpoints'
+import { PAYOUT_NAME_RULE } from '@contract/payout'
 import { defineComponent, h, ref } from 'vue'
 import { navigateBack, navigateTo } from '@/runtime'
 import Home from '@/pages/my/home.vue'
@@ -118,6 +119,8 @@ describe('the payout account form', () => {
     { name: 'no Alipay account, no source', fill: { name: '张三', alipay: '', source: false }, toast: '请输入支付宝' },
     { name: 'no name', fill: { name: '', alipay: 'a@b.c', source: true }, toast: '请输入姓名' },
     { name: 'no source', fill: { name: '张三', alipay: 'a@b.c', source: false }, toast: '请选择来源' },
+    { name: 'markup for a name', fill: { name: '<img src=x onerror=alert(1)>', alipay: 'a@b.c', source: true }, toast: PAYOUT_NAME_RULE },
+    { name: 'an emoji in the name', fill: { name: '张三😀', alipay: 'a@b.c', source: true }, toast: PAYOUT_NAME_RULE },
   ])('checks in order: $name → $toast', async ({ fill, toast }) => {
     useKey(keys.publicDer)
     await open({ account: stored('') })
