@@ -453,6 +453,8 @@ describe('web toast, waiting indicator and modal', () => {
     // the lock is gone at once, while the box may still be fading out
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     if (box.isConnected) expect(getComputedStyle(box).pointerEvents).toBe('none')
+    // the fade ends before the next test clears the page
+    await settle()
   })
 
   it.each([
@@ -463,12 +465,13 @@ describe('web toast, waiting indicator and modal', () => {
     const lock = document.createElement('style')
     lock.textContent = '.van-toast--unclickable *{pointer-events:none}'
     document.head.appendChild(lock)
-    document.getElementById('phone')!.innerHTML = `<button ${PASSES_LOADING}>返回</button><button>保存多图</button>`
+    document.getElementById('phone')!.insertAdjacentHTML('afterbegin', `<button ${PASSES_LOADING}>返回</button><button>保存多图</button>`)
     const ui = createWebUi(document)
     ui.showLoading({ title: '处理中', passBack })
     await settle()
-    const [backButton, other] = shown().getAllByRole('button')
-    expect([getComputedStyle(backButton!).pointerEvents, getComputedStyle(other!).pointerEvents]).toEqual([back, 'none'])
+    const backButton = shown().getByRole('button', { name: '返回' })
+    const other = shown().getByRole('button', { name: '保存多图' })
+    expect([getComputedStyle(backButton).pointerEvents, getComputedStyle(other).pointerEvents]).toEqual([back, 'none'])
     ui.hideLoading()
     await settle()
     expect(document.body.classList.contains(BACK_PASSES)).toBe(false)
