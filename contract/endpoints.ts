@@ -129,11 +129,24 @@ export const paths = {
 } as const
 
 /**
- * The request header that names one user action: the client makes a fresh random key for
- * each action that changes money or data and sends the same key with every repeat of it;
- * the service answers a repeat with the first reply instead of acting again.
+ * The request header that names one user action that changes money or data. The client
+ * makes a fresh random key for each such action and sends the same key with every repeat
+ * of it (a second tap after a lost reply, a retry); the service answers a repeat with the
+ * first reply instead of acting again.
  */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** The actions sent with that header (the service marks the same routes idempotent). */
+export const repeatablePaths: readonly string[] = [
+  paths.lingqu,
+  paths.tixian,
+  paths.changeAlipay,
+  paths.alipayOrder,
+  paths.codeUpdate,
+  paths.findback,
+  paths.tousu,
+  paths.zhuxiao,
+]
 
 /** The order screens' platform words, as the maintenance notices and the recovery name them. */
 export const orderWords = ['taobao', 'jd', 'pdd', 'qita'] as const

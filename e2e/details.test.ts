@@ -161,3 +161,62 @@ test('Pinduoduo goods that earn only through a binding: asked to bind, then foun
   await expect(app.getByRole('heading', { level: 2 })).not.toHaveText('商品标题')
   expect(await behaviourTexts(app)).toContain('无佣金商品跳转拼多多授权')
 })
+
+// The floating favourite, the price row and the picture dots of every detail screen, at the
+// top of the screen and scrolled to its end.
+const screens = [
+  { name: 'Taobao', route: `/#/pages/tbgooddetail/tbgooddetail?itemid=${g.taobao.itemid}`, title: g.taobao.title },
+  { name: 'JD', route: `/#/pages/jdgooddetail/jdgooddetail?goodid=${g.jd.skuid}`, title: g.jd.title },
+  { name: 'Pinduoduo', route: `/#/pages/pddgooddetail/pddgooddetail?goodsign=0&goodid=${g.pdd.goodsid}&duoid=0`, title: g.pdd.title },
+  { name: 'Vipshop', route: `/#/pages/vipgooddetail/vipgooddetail?goodid=${g.vip.goodsid}`, title: g.vip.title },
+  { name: 'Douyin', route: `/#/pages/douyingooddetail/douyingooddetail?goodid=${g.douyin.itemid}`, title: g.douyin.title },
+  { name: 'Kuaishou', route: `/#/pages/kuaishougooddetail/kuaishougooddetail?goodid=${g.kuaishou.itemid}`, title: g.kuaishou.title },
+  { name: 'Douyin group-buy', route: `/#/pages/douyinlifegooddetail/douyinlifegooddetail?goodid=${g.douyinlife.itemid}`, title: g.douyinlife.title },
+]
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+for (const screen of screens) {
+  test(`${screen.name} detail: the favourite lies over neither the shop tag nor "立即领取"; "券后价" keeps its line; the other picture's dot shows`, async ({ app }) => {
+    await asUser(app)
+    await app.goto(screen.route)
+    await expect(app.getByRole('heading', { name: screen.title })).toBeVisible()
+    await closeNotice(app)
+    const fav = app.getByRole('button', { name: '收藏', exact: true })
+    const covered = [app.locator('.gd-shop__tag'), app.getByText('立即领取', { exact: true })]
+    const body = app.locator('[data-route] .yf-page__body').filter({ has: fav })
+    for (const end of [false, true]) {
+      if (end) await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      const favBox = (await fav.boundingBox())!
+      for (const target of covered) {
+        if ((await target.count()) === 0) continue
+        const box = await target.first().boundingBox()
+        if (box) expect(overlap(favBox, box), `${end ? 'scrolled to the end' : 'at the top'}`).toBe(false)
+      }
+    }
+    // one line box for the label, however long the note beside it
+    const lines = await app.getByText('券后价', { exact: true }).evaluate((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return r.getClientRects().length
+    })
+    expect(lines).toBe(1)
+    // the dot of a picture not shown stands out on a white picture: contrast of at least 3
+    const contrast = await app.evaluate(() => {
+      const dots = [...document.querySelectorAll<HTMLElement>('[data-route] .van-swipe__indicator:not(.van-swipe__indicator--active)')].filter((d) => d.offsetParent !== null)
+      if (dots.length === 0) return null
+      const s = getComputedStyle(dots[0]!)
+      const [r, g2, b] = (s.backgroundColor.match(/\d+(\.\d+)?/g) ?? []).map(Number)
+      const a = Number(s.opacity)
+      const over = (c: number) => c * a + 255 * (1 - a)
+      const lum = (c: number) => {
+        const v = over(c) / 255
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      }
+      const l = 0.2126 * lum(r!) + 0.7152 * lum(g2!) + 0.0722 * lum(b!)
+      return 1.05 / (l + 0.05)
+    })
+    if (contrast !== null) expect(contrast).toBeGreaterThanOrEqual(3)
+  })
+}

@@ -2,7 +2,8 @@
 // paging by scrolling, and the invitation poster that leaves for WeChat.
 import jsQR from 'jsqr'
 import { test, expect } from './fixtures'
-import { asUser, deviceCalls, deviceInit, screenOf, seedStorage } from './helpers'
+import { asUser, deviceCalls, deviceInit, dialogPopup, screenOf, seedStorage } from './helpers'
+import { paths } from '../contract/endpoints'
 import { seededInvitationCodes } from '../server/home/seed'
 
 const FEED = '/app/tbkapi/tblist/gettblist.php'
@@ -82,6 +83,20 @@ test('the invitation poster reaches WeChat with a QR code of the user’s invita
   const qr = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)
   const code = seededInvitationCodes[String(user['tel'])]
   expect(qr?.data).toBe(`${baseURL}/app/yaoqing.php?koulin=${code}`)
+})
+
+test('a poster answered with a JSON refusal is never shared: the download fails and says so', async ({ app }) => {
+  await asUser(app)
+  await deviceInit(app, { os: 'android', installed: ['com.tencent.mm'] })
+  // a stale credential: the poster endpoint refuses with a 200 and a JSON body
+  await app.route(`**${paths.invitationPoster}?**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'fail', code: '登录失效' }) }),
+  )
+  await app.goto('/')
+  await home(app).getByRole('button', { name: '邀请好友' }).click()
+  await app.getByRole('button', { name: '微信好友' }).click()
+  await expect(dialogPopup(app)).toContainText('海报图片下载失败，请重试')
+  expect((await deviceCalls(app)).filter((c) => c.method === 'shareWeixin')).toEqual([])
 })
 
 test('a restricted account is told so and the client ends without its record', async ({ app }) => {

@@ -136,6 +136,36 @@ test('JD: 分享赚 → the user’s own link, copied, pictures saved; an album 
   await expect(dialogPopup(app)).toContainText('图片保存失败，请重试')
 })
 
+test('pictures whose answers are no pictures are not counted as saved', async ({ app }) => {
+  await asUser(app, demoAccounts.demo.tel)
+  const route = 'pages/jdshare/jdshare'
+  const reply = replyOf(app, paths.jdShareLink)
+  await shareFromDetail(app, `/#/pages/jdgooddetail/jdgooddetail?goodid=${g.jd.skuid}`, route)
+  const served = (await (await reply).json()) as { pics: Array<{ url: string }> }
+  const [first, second] = served.pics.map((p) => new URL(p.url, app.url()).pathname)
+  const answers: Record<string, { status: number; contentType?: string; body: string }> = {
+    // a login page where the picture was, and a picture type over bytes that are none
+    [first!]: { status: 200, contentType: 'text/html', body: '<html>登录</html>' },
+    [second!]: { status: 200, contentType: 'image/png', body: 'not a picture' },
+  }
+  await app.route(
+    (url) => url.pathname in answers,
+    (r) => r.fulfill(answers[new URL(r.request().url()).pathname]!),
+  )
+  const screen = screenOf(app, route)
+  await screen.getByRole('button', { name: '保存多图' }).click()
+  await expect(dialogPopup(app)).toContainText('图片保存失败，请重试')
+  await tapDialog(app, 'confirm')
+
+  // a 204 carries no picture either: the main picture is not saved, and nothing says it was
+  answers[first!] = { status: 204, body: '' }
+  const asked = app.waitForResponse((r) => new URL(r.url()).pathname === first)
+  await screen.getByRole('button', { name: '保存首图' }).click()
+  await asked
+  await expect(app.getByRole('status')).toHaveCount(0)
+  await expect(dialogPopup(app)).toBeHidden()
+})
+
 test('a mall activity’s 去推广 copies the user’s promotion text', async ({ app }) => {
   const user = demoAccounts.demo
   await asUser(app, user.tel)

@@ -42,6 +42,40 @@ test('the navigation-bar button opens customer service, also from itself; Back r
   await expect(app.getByRole('navigation').getByRole('button', { name: '搜索' })).toHaveAttribute('aria-current', 'page')
 })
 
+test.describe('no close steps out of the client', () => {
+  const homeTab = (app: Page) => app.getByRole('navigation').getByRole('button', { name: '搜索' })
+  for (const race of [
+    { name: 'the title bar’s Back racing the browser’s Back', run: () => {
+      history.back()
+      document.querySelector<HTMLElement>('[data-route="pages/tutorial/tutorial"] [aria-label="返回"]')!.click()
+    } },
+    { name: 'the title bar’s Back tapped twice, then the browser’s Back', run: () => {
+      const back = document.querySelector<HTMLElement>('[data-route="pages/tutorial/tutorial"] [aria-label="返回"]')!
+      back.click()
+      back.click()
+      history.back()
+    } },
+    { name: 'the browser’s Back once more than there are screens', run: () => {
+      history.back()
+      history.back()
+    } },
+  ]) {
+    test(race.name, async ({ app }) => {
+      await asUser(app)
+      // opened from another page: a step too far would land there
+      await app.goto('/#/pages/tutorial/tutorial')
+      await expect(title(app, '使用教程')).toBeVisible()
+      await app.evaluate(race.run)
+      await app.waitForTimeout(500)
+      expect(app.url()).toMatch(/^http:\/\/[^/]+\/#\/pages\/index\/index$/)
+      await expect(homeTab(app)).toHaveAttribute('aria-current', 'page')
+      // and the client goes on as before
+      await homeTab(app).click()
+      await expect(homeTab(app)).toHaveAttribute('aria-current', 'page')
+    })
+  }
+})
+
 test.describe('update check', () => {
   test('a newer version is offered; leaving the dialog keeps the client', async ({ app }) => {
     await asUser(app)

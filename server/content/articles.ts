@@ -1,7 +1,7 @@
 // The articles the client opens by number. Bodies are plain text: paragraphs separated by
 // a blank line, “## ” starts a heading, lines starting with “- ” form a list.
 // `type` 2 marks the entries of the question list.
-import { PAYOUT_ARRIVAL } from '../money/store'
+import { PAYOUT_ARRIVAL } from '../../contract/payout'
 
 export interface ArticleSeed {
   id: number
@@ -351,7 +351,7 @@ ${app}为您查找购物平台的优惠券和推广商品，您通过${app}提�
 ## 规则
 - 提现前请先绑定支付宝账号，姓名需与支付宝实名一致。
 - 每次提现将提取全部可提现余额。
-- 提现申请提交后一般在${PAYOUT_ARRIVAL}到账。
+- 提现申请提交后一般在${PAYOUT_ARRIVAL}内到账。
 
 ## 到账失败
 如果支付宝账号或姓名填写有误，提现会被退回余额，请修改收款账户后重新申请。`,

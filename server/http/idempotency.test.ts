@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loginAs, postForm, telToken, testServer } from '../testing'
 import { demoAccounts } from '../seed'
-import { IDEMPOTENCY_HEADER, paths } from '../../contract/endpoints'
+import { IDEMPOTENCY_HEADER, paths, repeatablePaths } from '../../contract/endpoints'
 import { readServiceTime } from '../../contract/time'
 import { auditLedger, balanceOf, claimIncome, insertOrder, moneyTexts, payoutAccountOf, savePayoutAccount, setClockTo } from '../money/store'
 import { recoverableOrders } from '../money/seed'
@@ -156,6 +156,19 @@ describe('a repeated action with its key', () => {
     expect(await send(paths.zhuxiao, fields, password, 'del')).toEqual({ status: 'fail', code: codes.credentialInvalid })
     expect(count('SELECT count(*) AS n FROM account_deletions')).toBe(1)
     expect(count('SELECT count(*) AS n FROM idempotent_replies')).toBe(0)
+  })
+})
+
+describe('the repeatable actions', () => {
+  it('are exactly the routes the client sends a key with', async () => {
+    const app = testServer()
+    const marked: string[] = []
+    app.addHook('onRoute', (route) => {
+      if (route.config?.idempotent) marked.push(route.url)
+    })
+    await app.ready()
+    await app.close()
+    expect([...new Set(marked)].sort()).toEqual([...repeatablePaths].sort())
   })
 })
 

@@ -17,6 +17,7 @@ import { fields, oneOf, tel, text, typed, withDefault } from '../http/validate'
 import { paths, simPaths } from '../../contract/endpoints'
 import { decidePending } from './settlement'
 import { chinaTimeText } from '../../contract/time'
+import { PAYOUT_NAME_RULE, isPayoutName } from '../../contract/payout'
 
 // The payout account (the Alipay account payouts go to), the balance with the recent
 // withdrawals, and the withdrawal of the whole balance.
@@ -24,7 +25,7 @@ import { chinaTimeText } from '../../contract/time'
 export const payoutTexts = {
   /** one text for every token that does not name the caller: nothing tells why */
   badToken: '身份校验失败，请重新登录后再试',
-  badName: '请输入正确的支付宝真实姓名（1至32个字，只含汉字、字母和间隔号“·”）',
+  badName: PAYOUT_NAME_RULE,
   badAlipay: '请输入正确的支付宝账户（邮箱或11位手机号）',
   badSource: '请选择正确的来源',
   saved: '修改成功',
@@ -37,17 +38,15 @@ const email = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}
 const mobile = /^1[0-9]{10}$/
 const sourceForm = /^[a-z0-9_]{1,32}$/
 
-// A legal name as the Alipay account holds it: Chinese characters or Latin letters, its
-// parts joined by the separator dot (names of several parts: 阿卜杜拉·买买提) or, in Latin
-// names, a space. The dots other keyboards type stand for the one the account holds.
-const nameForm = /^[\p{Script=Han}A-Za-z]+(?:[· ][\p{Script=Han}A-Za-z]+)*$/u
+// The dots other keyboards type stand for the separator dot the account holds (阿卜杜拉·买买提);
+// the name rule itself is the client's (contract/payout.ts), so the refusal says what it checks.
 const otherDots = /[・•‧]/g
 
 export function checkedAccount(b: { name: string; alipay: string; source: string }): { name: string; alipay: string; source: string } {
   const name = b.name.trim().replace(otherDots, '·')
   const alipay = b.alipay.trim()
   const source = b.source.trim()
-  if ([...name].length > 32 || !nameForm.test(name)) throw new ServiceRefusal(payoutTexts.badName)
+  if (!isPayoutName(name)) throw new ServiceRefusal(payoutTexts.badName)
   if (alipay.length > 100 || !(email.test(alipay) || mobile.test(alipay))) throw new ServiceRefusal(payoutTexts.badAlipay)
   if (!sourceForm.test(source)) throw new ServiceRefusal(payoutTexts.badSource)
   return { name, alipay, source }

@@ -3,17 +3,16 @@ import { getSetting, setSetting, type Db } from '../db'
 import type { OrderWord } from '../../contract/endpoints'
 import { chinaDate, chinaMonthStart } from '../../contract/time'
 import { ServiceRefusal } from '../http/reply'
+import { WITHDRAWAL_SUBMITTED } from '../../contract/payout'
 
 // The money of the service: orders and their statuses, the income they give, the claim
 // into the balance, withdrawals and their settlement. Amounts are integer fen throughout;
 // every change of a balance is a ledger row written in the same transaction, so the
 // ledger of an account always sums to its balance (`auditLedger` proves it).
 
-/**
- * How long a withdrawal takes to arrive: said by the withdrawal's reply and by the
- * withdrawal rules it links to, so the two never name different figures.
- */
-export const PAYOUT_ARRIVAL = '1到3个工作日内'
+// How long a withdrawal takes to arrive is said once (contract/payout.ts), by the reply and
+// by the withdrawal rules it links to.
+export { PAYOUT_ARRIVAL } from '../../contract/payout'
 
 export const moneyTexts = {
   nothingToClaim: '暂无可领取的收益',
@@ -21,7 +20,7 @@ export const moneyTexts = {
   claimed: '领取成功',
   balanceLow: '余额不足0.1元',
   noPayoutAccount: '请先设置提现账户',
-  withdrawn: `提现申请已提交，预计${PAYOUT_ARRIVAL}到账`,
+  withdrawn: WITHDRAWAL_SUBMITTED,
   payoutClosed: '提现功能暂未开放，请稍后再试',
   paidOut: '已到账',
   payoutFailed: '支付宝账户与姓名不匹配，金额已退回余额',

@@ -12,6 +12,8 @@ import {
   openapp,
   openjdurl,
   openminiapp,
+  NO_WEIXIN,
+  MINIAPP_FAILED,
   openpddurl,
   opentaobaourl,
   totaobaoshouquan,
@@ -134,12 +136,16 @@ describe('opening the shopping apps', () => {
   })
 
   it.each([
-    { name: 'WeChat present: launched as release', services: ['weixin'], launches: [{ id: 'gh_1', path: 'pages/a', type: 0 }] },
-    { name: 'no WeChat: nothing', services: [], launches: [] },
-  ])('openminiapp, $name', async ({ services, launches }) => {
-    h.share.services = services
-    await openminiapp('gh_1', 'pages/a')
+    { name: 'WeChat present: launched as release', services: ['weixin'], launch: { type: 'ok' }, launches: [{ id: 'gh_1', path: 'pages/a', type: 0 }], said: '' },
+    { name: 'no WeChat: says so', services: [], launch: { type: 'ok' }, launches: [], said: NO_WEIXIN },
+    { name: 'a launch that fails: says so', services: ['weixin'], launch: { type: 'fail', message: 'x' }, launches: [{ id: 'gh_1', path: 'pages/a', type: 0 }], said: MINIAPP_FAILED },
+  ] as const)('openminiapp, $name', async ({ services, launch, launches, said }) => {
+    h.share.services = [...services]
+    h.share.launchMiniProgram.set(launch)
+    const opened = await openminiapp('gh_1', 'pages/a')
     expect(h.share.launchMiniProgram.calls.map((c) => c[0])).toEqual(launches)
+    expect(opened).toBe(said === '')
+    expect(h.overlay.views.get('dialog-popup')?.visible ? h.overlay.views.get('dialog-popup')!.texts().join('') : '').toBe(said ? '提示' + said + '关闭' : '')
   })
 
   it.each([

@@ -190,13 +190,27 @@ export function openjdurl(url: string): boolean {
   })
 }
 
-/** A WeChat mini-program (release version); nothing without the WeChat share service. */
-export async function openminiapp(id: string, path: string): Promise<void> {
+export const NO_WEIXIN = '未检测到微信，请安装微信后再试'
+export const MINIAPP_FAILED = '小程序打开失败，请稍后再试'
+
+/**
+ * A WeChat mini-program (release version). Whether it opened; when it did not (no WeChat
+ * share service, a launch that failed) the user is told so, since nothing else would show.
+ */
+export async function openminiapp(id: string, path: string): Promise<boolean> {
   const services = await platform()
     .share.services()
     .catch(() => [] as string[])
-  if (!services.includes('weixin')) return
-  await platform().share.launchMiniProgram({ id, path, type: 0 })
+  if (!services.includes('weixin')) {
+    showmodal('提示', NO_WEIXIN, '关闭')
+    return false
+  }
+  const r = await platform()
+    .share.launchMiniProgram({ id, path, type: 0 })
+    .catch(() => null)
+  if (r?.type === 'ok') return true
+  showmodal('提示', MINIAPP_FAILED, '关闭')
+  return false
 }
 
 export function checkApp(androidPackage: string, iosScheme: string): boolean {

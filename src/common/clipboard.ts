@@ -1,5 +1,7 @@
 // Which copied texts are never offered for search: the client's own share and invitation
 // texts, and texts that cannot be goods (numbers, "12-34").
+import { OWN_TEXT_MARKER } from '@contract/share'
+
 
 const INVITATION = /≈\w{4,7}≈/
 const OTHER_NUMBER = /^(?:[+-]?Infinity|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/
@@ -47,7 +49,7 @@ export function isBlackKeyword(text: unknown): boolean {
   const t = typeof text === 'string' ? text.trim() : ''
   return (
     INVITATION.test(t) ||
-    t.includes('youfanhe') ||
+    t.includes(OWN_TEXT_MARKER) ||
     t === '' ||
     isDecimal(t) ||
     OTHER_NUMBER.test(t) ||

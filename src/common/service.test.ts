@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { IDEMPOTENCY_HEADER, paths, repeatablePaths } from '@contract/endpoints'
 import { setPlatform } from '@/platform'
 import { createTestPlatform, type Reply, type TestHarness } from '@/platform/test'
-import { articleurl, isServiceAddress, replyText, request, uploadxingwei, type RequestResult } from './service'
+import { articleurl, forgetActionKeys, isServiceAddress, replyText, request, uploadxingwei, type RequestResult } from './service'
 
 let h: TestHarness
 
 beforeEach(() => {
   h = createTestPlatform()
   setPlatform(h.platform)
+  forgetActionKeys()
 })
 
 const login = (tel = '13800000000', password = 's3cret-cred') => h.storage.set('user', { tel, password, isdouble: '0' })
@@ -118,6 +120,68 @@ describe('request', () => {
     expect(b?.data).toEqual({ password: 'cred-xyz' })
     expect(c?.url).toBe('/app/c.php')
     for (const r of h.http.requests) expect(r.url).not.toContain('cred-xyz')
+  })
+})
+
+describe('action keys', () => {
+  const keys = (path: string) => h.http.requests.filter((r) => r.url === path).map((r) => r.headers?.[IDEMPOTENCY_HEADER])
+  const withdrawal = { tel: '13800000000', password: 'cred' }
+
+  it.each<{ name: string; first: Reply; repeat: boolean }>([
+    { name: 'a lost reply', first: { type: 'timeout' }, repeat: true },
+    { name: 'no connection', first: { type: 'network', message: 'down' }, repeat: true },
+    { name: 'an error status', first: { status: 502, body: 'bad gateway' }, repeat: true },
+    { name: 'a body that is no JSON', first: { status: 200, body: '<html>busy</html>' }, repeat: true },
+    { name: 'a success', first: { status: 'success', code: '提现申请已提交' }, repeat: false },
+    { name: 'a refusal', first: { status: 'fail', code: '余额不足0.1元' }, repeat: false },
+  ])('after $name the next tap is a repeat: $repeat', async ({ first, repeat }) => {
+    login()
+    h.http.on(paths.tixian, first)
+    await request({ path: paths.tixian, data: withdrawal })
+    h.http.on(paths.tixian, { status: 'success' })
+    await request({ path: paths.tixian, data: withdrawal })
+    // a new action after the answered one
+    await request({ path: paths.tixian, data: withdrawal })
+    const [a, b, c] = keys(paths.tixian)
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(b === a).toBe(repeat)
+    expect(c).not.toBe(b)
+  })
+
+  it('other parameters make another action; the credential does not', async () => {
+    h.http.on(paths.tousu, { type: 'timeout' })
+    await request({ path: paths.tousu, data: { tel: '1', content: '客服不回复' } })
+    await request({ path: paths.tousu, data: { tel: '1', content: '客服一直不回复' } })
+    await request({ path: paths.tousu, data: { content: '客服一直不回复', tel: '1', password: 'renewed' } })
+    await request({ path: paths.tousu, method: 'GET', data: { tel: '1', content: '客服一直不回复' } })
+    const [a, b, c, d] = keys(paths.tousu)
+    expect(new Set([a, b, d]).size).toBe(3)
+    expect(c).toBe(b)
+  })
+
+  it('a late answer to an action given up does not end the one that replaced it', async () => {
+    let answer: (r: Reply) => void = () => {}
+    h.http.on(paths.findback, () => new Promise<never>((resolve) => (answer = resolve as never)))
+    const late = request({ path: paths.findback, data: { dingdanhao: '111111111' } })
+    h.http.on(paths.findback, { type: 'timeout' })
+    await request({ path: paths.findback, data: { dingdanhao: '222222222' } })
+    answer({ status: 'success' })
+    await late
+    await request({ path: paths.findback, data: { dingdanhao: '222222222' } })
+    const [, b, c] = keys(paths.findback)
+    expect(c).toBe(b)
+  })
+
+  it('every action that changes money or data has its key, no other request has one', async () => {
+    for (const path of [...repeatablePaths, paths.getAlipay, paths.getLingqu, paths.shoucang]) {
+      h.http.on(path, { status: 'success' })
+      await request({ path, data: { tel: '1' } })
+    }
+    const sentWith = h.http.requests.filter((r) => r.headers?.[IDEMPOTENCY_HEADER] !== undefined).map((r) => r.url)
+    expect(sentWith).toEqual([...repeatablePaths])
+    expect(repeatablePaths).toEqual(
+      expect.arrayContaining([paths.lingqu, paths.tixian, paths.changeAlipay, paths.alipayOrder, paths.codeUpdate, paths.findback, paths.tousu, paths.zhuxiao]),
+    )
   })
 })
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpRequest } from '@/platform'
 import { ARTICLE_PATH, config } from './config'
 import { getpassword, gettel, islogin } from './store'
-import { paths } from '@contract/endpoints'
+import { IDEMPOTENCY_HEADER, paths, repeatablePaths } from '@contract/endpoints'
 import { fieldText, isPlainObject } from '@contract/reply'
 
 export interface ServiceReply {
@@ -89,6 +89,46 @@ export function credentialHeaders(url: string): Record<string, string> {
   return islogin() && password !== null && isServiceAddress(url) ? { Authorization: 'Bearer ' + password } : {}
 }
 
+// An action that changes money or data keeps its key until the service has answered it: a
+// lost or late reply leaves the user unsure whether it was done, and the repeat (a second
+// tap, another visit to the panel) must then reach the service as the same action. An
+// answer (done or refused) ends the action; the next one is new. What was asked, not who
+// asked with which credential, tells a repeat from a new action.
+const heldKeys = new Map<string, { key: string; asked: string }>()
+
+function randomKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+function askedOf(method: HttpMethod, data: RequestData | undefined): string {
+  const pairs = Object.entries(data ?? {})
+    .filter(([k, v]) => k !== 'password' && v !== undefined && v !== null)
+    .map(([k, v]) => [k, String(v)])
+    .sort(([a], [b]) => (a! < b! ? -1 : a! > b! ? 1 : 0))
+  return JSON.stringify([method, pairs])
+}
+
+function actionKey(path: string, asked: string): string {
+  const held = heldKeys.get(path)
+  if (held && held.asked === asked) return held.key
+  const key = randomKey()
+  heldKeys.set(path, { key, asked })
+  return key
+}
+
+function answered(path: string, key: string): void {
+  if (heldKeys.get(path)?.key === key) heldKeys.delete(path)
+}
+
+/** Forgets every held action key (a new run of the client in tests). */
+export function forgetActionKeys(): void {
+  heldKeys.clear()
+}
+
 export async function request(options: RequestOptions): Promise<RequestResult> {
   const method = options.method ?? 'POST'
   const url = withoutPassword(serviceUrl(options.path))
@@ -98,10 +138,18 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     data = { ...data }
     delete data['password']
   }
-  const headers = options.auth === false ? {} : credentialHeaders(url)
+  const headers: Record<string, string> = options.auth === false ? {} : credentialHeaders(url)
+  const key = repeatablePaths.includes(options.path) ? actionKey(options.path, askedOf(method, data)) : null
+  if (key !== null) headers[IDEMPOTENCY_HEADER] = key
   const req: HttpRequest = { url, method, timeout: options.timeout ?? 6000, headers }
   if (data) req.data = data
 
+  const result = await send(req)
+  if (key !== null && result.type === 'reply') answered(options.path, key)
+  return result
+}
+
+async function send(req: HttpRequest): Promise<RequestResult> {
   let result
   try {
     result = await platform().http.request(req)

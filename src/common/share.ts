@@ -37,7 +37,32 @@ export async function downloadpicture(
     .catch(() => null)
   if (r === null) return { type: 'fail' }
   if (r.type === 'ok') return { type: 'ok', path: r.tempFilePath }
-  return r.type === 'status' ? { type: 'status', status: r.status } : { type: 'fail' }
+  if (r.type === 'status') return { type: 'status', status: r.status }
+  // an answer that is no picture is answered all the same, like another status
+  return r.type === 'notimage' ? { type: 'status', status: 200 } : { type: 'fail' }
+}
+
+/** How long one picture of a share screen may take, download and album together. */
+export const PICTURE_LIMIT = 15000
+
+/**
+ * One picture downloaded and handed to the album, within `PICTURE_LIMIT`: `saved`; `notsaved`
+ * when the answer was no picture or the album refused it; `failed` when nothing came in time.
+ */
+export async function savepicture(url: string, headers: Record<string, string> = {}): Promise<'saved' | 'notsaved' | 'failed'> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<'failed'>((resolve) => (timer = setTimeout(() => resolve('failed'), PICTURE_LIMIT)))
+  const work = (async () => {
+    const d = await downloadpicture(url, headers, PICTURE_LIMIT)
+    if (d.type === 'fail') return 'failed' as const
+    if (d.type !== 'ok') return 'notsaved' as const
+    return (await saveimage(d.path)) ? ('saved' as const) : ('notsaved' as const)
+  })()
+  try {
+    return await Promise.race([work, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export async function saveimage(filePath: string): Promise<boolean> {

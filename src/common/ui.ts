@@ -35,12 +35,14 @@ export function hidetoast(): void {
   platform().ui.hideToast()
 }
 
-export function shownativeloading(text?: string, icon?: string): void {
+/** The native waiting indicator; `passBack`: the screen's Back stays usable under it. */
+export function shownativeloading(text?: string, icon?: string, options: { passBack?: boolean } = {}): void {
   platform().ui.showLoading({
     title: text || '等待中...',
     ...(icon ? { image: staticUrl('/static/images/shop/' + icon), imageHeight: 50 } : {}),
     background: '#ffffff',
     color: '#555',
+    ...(options.passBack ? { passBack: true } : {}),
   })
 }
 

@@ -3,9 +3,10 @@
 // the service itself decrypts.
 import { reactive, ref } from 'vue'
 import { common } from '@/common'
-import { navigateBack, navigateTo, useAppEvent } from '@/runtime'
+import { navigateTo, useAppEvent, usePage } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText } from '@contract/reply'
+import { isPayoutName, PAYOUT_NAME_RULE } from '@contract/payout'
 import { sourceLabelOf, type SourceOption } from '@/components/uni-cashout/sources'
 import { encryptTel } from './teltoken'
 
@@ -27,18 +28,21 @@ export function useCashout() {
   const listOpen = ref(false)
   const modal = reactive<CashoutModal>({ show: false, title: '', content: '', confirmText: '', showCancel: false, confirm: () => undefined })
   let saving = false
+  // the panel leaves its own screen, which need not be on top by then (a start opened the
+  // login screen over it)
+  const page = usePage()
 
   async function load(): Promise<void> {
     const tel = common.gettel()
     if (tel === null) {
       common.gotologin()
-      navigateBack()
+      page.close()
       return
     }
     const r = await common.querying({ path: paths.getAlipay, data: { tel } })
     if (r.type !== 'reply' || r.reply.status !== 'success') {
       common.showtoast('查询失败', 'error')
-      navigateBack()
+      page.close()
       return
     }
     form.name = fieldText(r.reply['name'])
@@ -64,6 +68,8 @@ export function useCashout() {
     if (form.name === '') return common.showtoast('请输入姓名', 'error')
     if (form.alipay === '') return common.showtoast('请输入支付宝', 'error')
     if (form.source === '') return common.showtoast('请选择来源', 'error')
+    // refused here as the service refuses it, in its words: what the message promises holds
+    if (!isPayoutName(form.name)) return common.showtoast(PAYOUT_NAME_RULE, 'error')
     const tel = common.gettel()
     const password = common.getpassword()
     if (tel === null || password === null) return common.gotologin()

@@ -6,7 +6,7 @@ import { common } from '@/common'
 import type { LoadStatus } from '@/components/uni-load-more/pager'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh, useAppEvent } from '@/runtime'
 import { paths } from '@contract/endpoints'
-import { fieldText, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isPlainObject } from '@contract/reply'
 
 export interface FavouriteEntry {
   mall: string
@@ -33,7 +33,7 @@ function entryOf(raw: unknown): FavouriteEntry | null {
   if (goodidtel === '') return null
   return {
     mall: f('mall'),
-    pic: f('pic'),
+    pic: fieldAddress(raw['pic']),
     goodid: f('goodid'),
     title: f('title'),
     quanprice: f('quanprice'),

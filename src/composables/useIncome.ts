@@ -155,16 +155,17 @@ export function useCarIncome() {
   })
   let claiming = false
 
-  async function load(): Promise<void> {
+  /** `quiet`: after a claim that failed or got no answer; a reading that fails then says nothing more. */
+  async function load(quiet = false): Promise<void> {
     const tel = common.gettel()
     const password = common.getpassword()
     if (tel === null || password === null) {
-      common.showtoast(QUERY_FAILED, 'error')
+      if (!quiet) common.showtoast(QUERY_FAILED, 'error')
       return
     }
     const r = await common.querying({ path: paths.getLingqu, data: { tel, password } })
     if (r.type === 'reply' && r.reply.status === 'success') amounts.value = amountsOf(r.reply)
-    else common.showtoast(QUERY_FAILED, 'error')
+    else if (!quiet) common.showtoast(QUERY_FAILED, 'error')
   }
 
   function open(d: Omit<ClaimDialog, 'show'>): void {
@@ -189,7 +190,9 @@ export function useCarIncome() {
       claiming = false
     }
     if (r.type !== 'reply') {
+      // the service may have moved it all the same: show what it holds
       common.showtoast(CONNECTION_FAILED, 'error')
+      void load(true)
       return
     }
     if (r.reply.status === 'success') {
@@ -213,6 +216,7 @@ export function useCarIncome() {
       confirmtype: 'close',
       cancletype: 'guize',
     })
+    void load(true)
   }
 
   function tixian(): void {

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { common } from '@/common'
 import { uriComponentEncode } from '@/common/uri'
-import { getCurrentPages, navigateBack, navigateTo, onLoad, switchTab } from '@/runtime'
+import { getCurrentPages, navigateTo, onLoad, switchTab, usePage } from '@/runtime'
 import { HOME, TELOGIN, finishlogin, loadkoulin, useConsent } from './loginCommon'
 import { forgetonekey, onekeyavailable, onekeysignin, weixinsignin } from './useLoginProviders'
 
@@ -29,6 +29,7 @@ export function useLoginScreen() {
   const { showAgree, consented } = useConsent({ weixinlogin: () => void weixinlogin() })
   // one provider flow at a time: a second tap while one runs is dropped
   let working = false
+  const page = usePage()
 
   onLoad(async () => {
     systype.value = common.getos().toLowerCase()
@@ -39,7 +40,7 @@ export function useLoginScreen() {
 
   function closewin(): void {
     // a screen restored by the platform may have nothing below it
-    if (getCurrentPages().length > 1) navigateBack()
+    if (getCurrentPages().length > 1) page.close()
     else switchTab(HOME)
   }
 

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { common } from '@/common'
 import { onLoad, onPullDownRefresh, stopPullDownRefresh, useAppEvent } from '@/runtime'
 import { paths } from '@contract/endpoints'
-import { fieldText, isFlagOne } from '@contract/reply'
+import { fieldAddress, fieldText, isFlagOne } from '@contract/reply'
 
 export const GUEST_KOULIN = '000000'
 export const GUEST_JIBIE = '高佣账户'
@@ -55,7 +55,7 @@ export function useMyAccount(guestAvatar: string) {
     jibietext.value = fieldText(reply['jibietext'])
     jibie.value = fieldText(reply['jibie'])
     // an account without a picture of its own keeps the default one
-    touxiang.value = fieldText(reply['touxiang']) || guestAvatar
+    touxiang.value = fieldAddress(reply['touxiang']) || guestAvatar
     isdouble.value = isFlagOne(reply['isdouble'])
     isforever.value = isFlagOne(reply['isforever'])
   }

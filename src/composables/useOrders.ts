@@ -7,7 +7,7 @@ import { common } from '@/common'
 import type { LoadStatus } from '@/components/uni-load-more/pager'
 import { onLoad, onPullDownRefresh, stopPullDownRefresh } from '@/runtime'
 import { orderNoticePath, paths, type OrderWord } from '@contract/endpoints'
-import { fieldText, isFlagOne, isPlainObject, type PlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isFlagOne, isPlainObject, type PlainObject } from '@contract/reply'
 
 /** Badge colour classes: pending, confirmed, settled, failed or penalised. */
 export type BadgeColour = '0' | '1' | '2' | '-1'
@@ -171,7 +171,7 @@ export function orderEntry(screen: OrderScreen, order: PlainObject): OrderEntry 
   const rule = Object.hasOwn(screen.statuses, status) ? screen.statuses[status]! : UNKNOWN_STATUS
   const entry: OrderEntry = {
     title: f('title'),
-    pic: f('pic'),
+    pic: fieldAddress(order['pic']),
     price: f('price'),
     fanli: f('yongjin'),
     createtime: f('createtime'),

@@ -11,6 +11,9 @@ import { CHANGE_WAIT, useSmsCountdown } from './useSmsCountdown'
 /** 11 decimal digits, the first one "1". */
 const VALID_TEL = /^1\d{10}$/
 
+/** What the new-number field keeps of what is typed or pasted: trimmed first, then 11 characters. */
+export const telInput = (value: string): string => value.trim().slice(0, 11)
+
 export const TEL_TAKEN = '该手机号已存在，无法换绑，可自行注销或联系客服协助注销后再换绑'
 
 export function useReplacephone() {

@@ -5,8 +5,8 @@
 import { reactive } from 'vue'
 import { common } from '@/common'
 import type { RequestData, ServiceReply } from '@/common/service'
-import { downloadpicture, saveimage, shareweixin } from '@/common/share'
-import { getCurrentPages, navigateBack, onLoad, onUnload, usePage, type PageQuery } from '@/runtime'
+import { savepicture, shareweixin } from '@/common/share'
+import { onLoad, onUnload, usePage, type PageQuery } from '@/runtime'
 
 export const SHARE_ACTIONS = [
   { id: 0, name: '保存首图', url: '/static/images/shop/picdown.png' },
@@ -53,6 +53,8 @@ export interface ShareCore {
   readonly kept: Readonly<Record<string, string>>
   /** the screen has not been left */
   alive(): boolean
+  /** runs `fn` while the screen is on top: now, or when it is shown again */
+  whenShown(fn: () => void): void
 }
 
 export interface ShareMember {
@@ -120,16 +122,15 @@ export function useShare(member: ShareMember): Share {
   let saving = false
   onUnload(() => {
     left = true
+    // a save still under way goes on unseen: its indicator leaves with the screen
+    if (saving) common.closenativeloading()
   })
   const alive = () => !left
-  const core: ShareCore = { state, kept, alive }
+  const core: ShareCore = { state, kept, alive, whenShown: (fn) => page.whenShown(fn) }
 
-  /** The modal that ends the screen: back once it is confirmed, if the screen is still on top. */
+  /** The modal that ends the screen: the screen closes once it is confirmed. */
   function endWith(text: string): void {
-    common.showmodal('提示', text, '关闭', () => {
-      const pages = getCurrentPages()
-      if (alive() && pages[pages.length - 1]?.query === page.query) navigateBack()
-    })
+    common.showmodal('提示', text, '关闭', () => page.close())
   }
 
   async function gettext(): Promise<void> {
@@ -172,21 +173,15 @@ export function useShare(member: ShareMember): Share {
     }
   }
 
-  async function saveOne(url: string, headers?: Record<string, string>): Promise<'saved' | 'notsaved' | 'failed'> {
-    const d = await downloadpicture(url, headers)
-    if (d.type === 'fail') return 'failed'
-    if (d.type !== 'ok') return 'notsaved'
-    return (await saveimage(d.path)) ? 'saved' : 'notsaved'
-  }
-
+  // the screen's Back stays usable: the user may leave a save that takes too long
   async function whileSaving(work: () => Promise<void>): Promise<void> {
     if (saving) return
     saving = true
-    common.shownativeloading('处理中', 'loading3.png')
+    common.shownativeloading('处理中', 'loading3.png', { passBack: true })
     try {
       await work()
     } finally {
-      common.closenativeloading()
+      if (!left) common.closenativeloading()
       saving = false
     }
   }
@@ -195,7 +190,7 @@ export function useShare(member: ShareMember): Share {
   // fetched at all is worth a retry
   const savebigpic = () =>
     whileSaving(async () => {
-      const outcome = state.bigpic === '' ? 'failed' : await saveOne(state.bigpic)
+      const outcome = state.bigpic === '' ? 'failed' : await savepicture(state.bigpic)
       if (!alive()) return
       if (outcome === 'saved') common.showmodal(SAVED_TITLE, SAVED_ONE, '确认')
       if (outcome === 'failed') common.showmodal(FAILED_TITLE, FAILED_TEXT, '确认')
@@ -206,7 +201,7 @@ export function useShare(member: ShareMember): Share {
   const savepics = () =>
     whileSaving(async () => {
       const pics = [...state.picarray]
-      const outcomes = await Promise.all(pics.map((url) => saveOne(url, { ...PICTURE_HEADERS })))
+      const outcomes = await Promise.all(pics.map((url) => savepicture(url, { ...PICTURE_HEADERS })))
       if (!alive()) return
       const { title, content } = picturesOutcome(outcomes.filter((o) => o === 'saved').length, pics.length)
       common.showmodal(title, content, '确认')
@@ -223,9 +218,7 @@ export function useShare(member: ShareMember): Share {
   }
 
   return {
-    state,
-    kept,
-    alive,
+    ...core,
     actions: member.actions.map((id) => SHARE_ACTIONS[id]),
     copylink: () => copy(state.linkn, 'copylinkbuttontext'),
     copywenan: () => copy(state.wenann, 'copywenanbuttontext'),

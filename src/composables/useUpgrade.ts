@@ -4,7 +4,7 @@
 // again.
 import { ref } from 'vue'
 import { common } from '@/common'
-import { emitAppEvent, navigateBack, switchTab } from '@/runtime'
+import { emitAppEvent, switchTab, usePage } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText } from '@contract/reply'
 import { isRedeemable } from '@/components/uni-exchange/code'
@@ -65,6 +65,7 @@ export function usePayUpgrade() {
 
 export function useRedeemCode() {
   const redeeming = ref(false)
+  const page = usePage()
 
   async function redeem(value: string): Promise<void> {
     const tel = common.gettel()
@@ -92,7 +93,7 @@ export function useRedeemCode() {
       }
       if (r.reply.status === 'success') {
         raised()
-        common.showmodal('提示', '兑换成功', CLOSE, () => navigateBack())
+        common.showmodal('提示', '兑换成功', CLOSE, () => page.close())
         return
       }
       common.showmodal('提示', common.replyText(r.reply), CLOSE)

@@ -2,7 +2,7 @@
 // withdrawal of the whole balance, and the reminder when the panel is left with money in it.
 import { onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { common } from '@/common'
-import { navigateBack } from '@/runtime'
+import { usePage } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText } from '@contract/reply'
 import { canWithdraw, recordOf, remindsOnLeave, type WithdrawalRecord } from '@/components/uni-withdrawal/money'
@@ -19,16 +19,22 @@ export function useWithdrawal() {
   /** the "提示" modal: the account record could not be read */
   const showmodal = ref(false)
   let withdrawing = false
+  const page = usePage()
 
-  async function load(): Promise<void> {
+  /**
+   * Reads the balance and the records. `quiet`: after a withdrawal that failed or got no
+   * answer, when the user has been told already and the panel only needs the service's
+   * figures; a reading that fails then leaves the panel as it is.
+   */
+  async function load(quiet = false): Promise<void> {
     const tel = common.gettel()
     if (tel === null) {
-      common.showtoast('查询失败', 'error')
+      if (!quiet) common.showtoast('查询失败', 'error')
       return
     }
     const r = await common.querying({ path: paths.getAlipay, data: { tel } })
     if (r.type !== 'reply' || r.reply.status !== 'success') {
-      showmodal.value = true
+      if (!quiet) showmodal.value = true
       return
     }
     money.value = fieldText(r.reply['money'])
@@ -55,7 +61,9 @@ export function useWithdrawal() {
       withdrawing = false
     }
     if (r.type !== 'reply') {
+      // the service may have booked it all the same: show what it holds
       common.showtoast(FAILED, 'error')
+      void load(true)
       return
     }
     if (r.reply.status === 'success') {
@@ -67,12 +75,13 @@ export function useWithdrawal() {
       return
     }
     common.showmodal('提现失败', common.replyText(r.reply), '关闭')
+    void load(true)
   }
 
   /** The "提示" modal's confirm: there is nothing to show without the record. */
   function confirmFailure(): void {
     showmodal.value = false
-    navigateBack()
+    page.close()
   }
 
   onMounted(() => void load())

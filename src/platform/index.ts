@@ -1,6 +1,7 @@
 import type { PlatformDef } from './types'
 
 export type * from './types'
+export { PASSES_LOADING } from './types'
 
 let current: PlatformDef | null = null
 

@@ -38,10 +38,15 @@ export type HttpResult =
   | { type: 'timeout' }
   | { type: 'network'; message: string }
 
-/** `status`: the server answered with a status other than 2xx, and no file was kept. */
+/**
+ * `status`: the server answered with a status other than 200 (a 204 has no picture either),
+ * and no file was kept; `notimage`: a 200 whose body is no picture (a JSON refusal, a page),
+ * told by its content type. Every download of the client is a picture.
+ */
 export type DownloadResult =
   | { type: 'ok'; tempFilePath: string }
   | { type: 'status'; status: number }
+  | { type: 'notimage'; contentType: string }
   | { type: 'fail'; message: string }
 
 export interface HttpFacility {
@@ -184,7 +189,15 @@ export interface LoadingOptions {
   imageHeight?: number
   background?: string
   color?: string
+  /**
+   * The screen's Back (an element marked with `PASSES_LOADING`) stays usable while the
+   * indicator blocks every other tap: for work the user may walk away from.
+   */
+  passBack?: boolean
 }
+
+/** The attribute that marks the title bar's Back, usable under an indicator with `passBack`. */
+export const PASSES_LOADING = 'data-passes-loading'
 
 export interface UiFacility {
   toast(options: ToastOptions): void
@@ -300,6 +313,7 @@ export interface PaymentFacility {
 }
 
 export interface AlbumFacility {
+  /** keeps a picture; a file that does not decode as a picture is refused, never kept */
   saveImage(filePath: string): Promise<Done>
 }
 

@@ -47,6 +47,8 @@ export class PageLife {
   /** the whole client is in the background */
   private away = false
   private shown = false
+  /** asked to close while covered: it closes instead of showing again */
+  closeWhenShown = false
 
   constructor(
     readonly id: number,
@@ -63,6 +65,11 @@ export class PageLife {
 
   get unloaded(): boolean {
     return this.phase === 'unloaded'
+  }
+
+  /** on top, mounted, and the client in the foreground */
+  get isShown(): boolean {
+    return this.shown
   }
 
   add<N extends HookName>(name: N, fn: HookFn<N>): () => void {
@@ -171,15 +178,14 @@ export interface PageHandle {
   readonly query: PageQuery
   /** sets this page's navigation-bar title, whether or not it is on top */
   setTitle(title: string): void
-}
-
-export function usePage(): PageHandle {
-  const life = currentPage('usePage')
-  return {
-    route: life.route,
-    query: life.query,
-    setTitle: (title) => {
-      life.title.value = title
-    },
-  }
+  /** this page is the one on top of the stack */
+  isTop(): boolean
+  /**
+   * Closes this page: at once when it is on top, else as soon as it would be shown again.
+   * Once only: a second call (a dialog's button and its own close, a close racing the
+   * user's Back) never closes the page below it.
+   */
+  close(): void
+  /** runs `fn` now if this page is shown, else the next time it shows; never once it is gone */
+  whenShown(fn: () => void): void
 }

@@ -13,6 +13,7 @@ export {
   setPageResolver,
   preloadPage,
   expectScreen,
+  usePage,
   type PageInfo,
   type PageLoader,
   type PageResolver,
@@ -26,7 +27,6 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onNavigationBarButtonTap,
-  usePage,
   type PageQuery,
   type PageHandle,
 } from './hooks'

@@ -17,6 +17,8 @@ import {
   redirectTo,
   switchTab,
   useAppEvent,
+  usePage,
+  type PageHandle,
 } from '.'
 import { recorder, start, type Log, type Started } from './test/harness'
 
@@ -317,6 +319,101 @@ describe('page stack lifecycle', () => {
     navigateBack()
     expect(error).toHaveBeenCalled()
     expect(log[HOME]).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+  })
+})
+
+describe('a page that closes itself', () => {
+  // every page keeps its handle, as a dialog's button or a late reply would use it
+  const handles = new Map<string, PageHandle>()
+  const pages = (log: Log) =>
+    Object.fromEntries(
+      [HOME, LIST, DETAIL, SEARCH].map((r) => [
+        r,
+        recorder(log, r, () => {
+          handles.set(r, usePage())
+        }),
+      ]),
+    )
+  async function stackOf(...above: string[]) {
+    const log: Log = {}
+    run = await start(pages(log))
+    for (const r of above) navigateTo(`/${r}`)
+    await flushPromises()
+    return { log, t: run.t, before: run.t.history.calls.length }
+  }
+  const pops = (t: Started['t'], from: number) => t.history.calls.slice(from)
+
+  it.each([
+    {
+      name: 'on top, closed twice (a tap and the dialog’s own close)',
+      act: async () => {
+        handles.get(DETAIL)!.close()
+        handles.get(DETAIL)!.close()
+      },
+      left: [HOME, LIST],
+      history: [{ op: 'popped', n: 1 }],
+    },
+    {
+      name: 'closed after the user’s Back took it away',
+      act: async (t: Started['t']) => {
+        t.history.back()
+        handles.get(DETAIL)!.close()
+      },
+      left: [HOME, LIST],
+      history: [],
+    },
+    {
+      name: 'covered: it waits, then goes with the screen above it',
+      act: async () => {
+        navigateTo(`/${SEARCH}`)
+        handles.get(DETAIL)!.close()
+        handles.get(DETAIL)!.close()
+        expect(routes()).toEqual([HOME, LIST, DETAIL, SEARCH])
+        navigateBack()
+      },
+      left: [HOME, LIST],
+      history: [{ op: 'push', route: SEARCH }, { op: 'popped', n: 2 }],
+    },
+    {
+      name: 'covered, and the user’s Back uncovers it: it goes, one more step back',
+      act: async (t: Started['t']) => {
+        navigateTo(`/${SEARCH}`)
+        handles.get(DETAIL)!.close()
+        t.history.back()
+      },
+      left: [HOME, LIST],
+      history: [{ op: 'push', route: SEARCH }, { op: 'popped', n: 1 }],
+    },
+  ])('$name', async ({ act, left, history }) => {
+    const { t, before, log } = await stackOf(LIST, DETAIL)
+    await act(t)
+    await flushPromises()
+    expect(routes()).toEqual(left)
+    expect(pops(t, before)).toEqual(history)
+    expect(log[DETAIL]?.filter((e) => e === 'show')).toEqual(['show'])
+  })
+
+  it('a tab screen never closes', async () => {
+    const { t, before } = await stackOf()
+    handles.get(HOME)!.close()
+    expect(routes()).toEqual([HOME])
+    expect(pops(t, before)).toEqual([])
+  })
+
+  it('whenShown runs now on top, later when covered, never once gone', async () => {
+    const ran: string[] = []
+    await stackOf(LIST)
+    handles.get(LIST)!.whenShown(() => ran.push('now'))
+    navigateTo(`/${DETAIL}`)
+    await flushPromises()
+    handles.get(LIST)!.whenShown(() => ran.push('back'))
+    expect(ran).toEqual(['now'])
+    navigateBack()
+    await flushPromises()
+    handles.get(DETAIL)!.whenShown(() => ran.push('never'))
+    expect(ran).toEqual(['now', 'back'])
+    expect(handles.get(LIST)!.isTop()).toBe(true)
+    expect(handles.get(DETAIL)!.isTop()).toBe(false)
   })
 })
 

@@ -4,7 +4,7 @@
 // run, and every screen gets load/show/hide/unload in the order screens rely on.
 import { computed, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { platform } from '../platform'
-import { PageLife, type PageQuery } from './hooks'
+import { currentPage, PageLife, type PageHandle, type PageQuery } from './hooks'
 import { appInfo, findPage, isTabPath, navButton, windowDefaults, type PageRow } from './pages'
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -228,8 +228,10 @@ export function switchTab(url: string): void {
 }
 
 function popScreens(delta: number): number {
-  const n = Math.min(Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1, stack.value.length - 1)
+  let n = Math.min(Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1, stack.value.length - 1)
   if (n <= 0) return 0
+  // a screen that asked to close while it was covered goes too, instead of showing again
+  while (n < stack.value.length - 1 && stack.value[stack.value.length - 1 - n]!.life.closeWhenShown) n++
   const gone = stack.value.slice(-n).reverse()
   stack.value = stack.value.slice(0, -n)
   for (const s of gone) s.life.unload()
@@ -243,9 +245,45 @@ export function navigateBack(delta = 1): void {
   if (n) history().popped(n)
 }
 
-/** The host's own Back was used; its history has already moved. */
+/** The host's own Back was used; its history has already moved one step. */
 export function hostBack(): void {
-  popScreens(1)
+  const n = popScreens(1)
+  if (n > 1) history().popped(n - 1)
+}
+
+/** Closes the screen of `life` (see `PageHandle.close`). */
+export function closePage(life: PageLife): void {
+  if (life.unloaded || life.closeWhenShown) return
+  const at = stack.value.findIndex((s) => s.life === life)
+  // tab screens live for the whole run
+  if (at < 1) return
+  if (at === stack.value.length - 1) navigateBack()
+  else life.closeWhenShown = true
+}
+
+/** The page the calling component belongs to, with what it may do to itself. */
+export function usePage(): PageHandle {
+  const life = currentPage('usePage')
+  return {
+    route: life.route,
+    query: life.query,
+    setTitle: (title) => {
+      life.title.value = title
+    },
+    isTop: () => top()?.life === life,
+    close: () => closePage(life),
+    whenShown(fn) {
+      if (life.unloaded) return
+      if (life.isShown) {
+        fn()
+        return
+      }
+      const off = life.add('show', () => {
+        off()
+        fn()
+      })
+    },
+  }
 }
 
 /** Route of the topmost screen without a leading slash, or '' when there is none. */

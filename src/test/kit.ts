@@ -11,7 +11,8 @@ import { getCurrentPages, onAppEvent, type AppEventName } from '@/runtime'
 import { shownPage, start, type Started } from '@/runtime/test/harness'
 import { resetGlobalData } from '@/common'
 import { hidemodal } from '@/common/ui'
-import { paths } from '@contract/endpoints'
+import { forgetActionKeys } from '@/common/service'
+import { IDEMPOTENCY_HEADER, paths } from '@contract/endpoints'
 
 export interface OpenOptions {
   /** the screens under test, by route; other rows of the page table open empty */
@@ -46,6 +47,8 @@ export interface Screen extends Started {
   routes(): string[]
   /** requests sent to a service path (query strings ignored), oldest first */
   sent(path: string): Array<Record<string, unknown>>
+  /** the action keys sent with the requests to a service path, oldest first ('' for none) */
+  keys(path: string): string[]
   /** behaviour texts sent so far */
   logged(): string[]
   /** lets pending promises and replies settle */
@@ -60,6 +63,7 @@ export function closeScreens(): void {
   running = null
   resetGlobalData()
   hidemodal()
+  forgetActionKeys()
 }
 
 const EVENTS: readonly AppEventName[] = ['login', 'logout', 'shoucang', 'taobaoshouquansuccess']
@@ -82,8 +86,8 @@ export async function openScreen(options: OpenOptions): Promise<Screen> {
   const page = () => shownPage(s.el)
   const q = () => within(page())
   const pathOf = (url: string) => new URL(url, 'http://x').pathname
-  const sent = (path: string) =>
-    t.http.requests.filter((r) => pathOf(r.url) === path).map((r) => ({ ...(r.data ?? {}) }) as Record<string, unknown>)
+  const to = (path: string) => t.http.requests.filter((r) => pathOf(r.url) === path)
+  const sent = (path: string) => to(path).map((r) => ({ ...(r.data ?? {}) }) as Record<string, unknown>)
   const popup = () => t.overlay.views.get('dialog-popup')
   const settle = async () => {
     await flushPromises()
@@ -132,6 +136,7 @@ export async function openScreen(options: OpenOptions): Promise<Screen> {
         return query ? `${p.route}?${query}` : p.route
       }),
     sent,
+    keys: (path) => to(path).map((r) => r.headers?.[IDEMPOTENCY_HEADER] ?? ''),
     logged: () => sent(paths.xingwei).map((d) => String(d['xingwei'])),
     settle,
   }

@@ -35,7 +35,11 @@ describe('Vipshop: the authorization before sharing', () => {
     await share(s)
     const [ask] = s.t.http.requests.filter((r) => r.url.endsWith(paths.vipBind))
     expect([ask?.method, ask?.timeout, ask?.data]).toEqual(['POST', 6000, { tel: TEL }])
-    expect(s.t.ui.loadings.map((l) => l.title)).toEqual(['查询中', '查询中'])
+    // the authorization check waits as the goods query does, with its loading picture
+    expect(s.t.ui.loadings.map((l) => [l.title, l.image])).toEqual([
+      ['查询中', '/static/images/shop/loading3.png'],
+      ['查询中', '/static/images/shop/loading3.png'],
+    ])
     expect(s.t.ui.loading).toBeNull()
     expect(s.routes().at(-1)).toBe('pages/vipshare/vipshare?goodid=6919876543210123456')
   })
@@ -56,6 +60,23 @@ describe('Vipshop: the authorization before sharing', () => {
     await share(s)
     expect(s.t.ui.toasts).toEqual([{ title: '服务器连接失败，请重试', icon: 'none', position: 'bottom' }])
     expect(s.routes()).toHaveLength(2)
+  })
+})
+
+describe('a buy that can open nothing', () => {
+  const buy = (s: Screen) => s.tap(s.q().getByRole('button', { name: /自购省/ }))
+  it.each([
+    { name: 'goods still on their way', goods: { type: 'timeout' } as const },
+    { name: 'a link of no app', goods: { ...reply, and_deeplink: 'javascript:alert(1)' } },
+    { name: 'no link', goods: { ...reply, and_deeplink: '' } },
+  ])('$name: says so once, opens nothing and logs no buy', async ({ goods }) => {
+    const s = await open(KS, KuaishouGoodDetail, (t) => t.http.on(paths.kuaishouLink, goods))
+    const before = s.toasts().length
+    await buy(s)
+    expect(s.page().textContent).toContain('服务器连接失败')
+    expect(s.toasts().slice(before)).toEqual([])
+    expect(s.t.system.opened).toEqual([])
+    expect(s.logged().filter((t) => t.startsWith('跳转'))).toEqual([])
   })
 })
 

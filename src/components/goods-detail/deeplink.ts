@@ -7,9 +7,9 @@ import { onLoad } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { fieldText, isFlagOne } from '@contract/reply'
 import type { Mall } from '@contract/malls'
-import { shown, texts } from './figures'
+import { pictures, shown } from './figures'
 import type { DetailCore, DetailLook } from './types'
-import { useGoodsDetail } from './useGoodsDetail'
+import { NOTHING_TO_OPEN, useGoodsDetail } from './useGoodsDetail'
 
 export interface DeepLinkMember {
   mall: Extract<Mall, 'vip' | 'douyin' | 'kuaishou' | 'douyinlife'>
@@ -108,12 +108,16 @@ export function useDeepLinkDetail(member: DeepLinkMember) {
     modalCancelText: null,
   }
 
-  // no review-account branch and no authorization: every logged-in user opens the app
+  // no review-account branch and no authorization: every logged-in user opens the app. Goods
+  // not shown yet, or a link of no app, open nothing: that is said, and no buy is logged.
   function buy(core: DetailCore): void {
     core.gate(
       () => {
+        if (!core.loaded() || !openapp(false, own.and_deeplink, own.ios_deeplink, '', '', '')) {
+          core.showModal(NOTHING_TO_OPEN, false)
+          return
+        }
         common.showtoast(member.buyToast)
-        openapp(false, own.and_deeplink, own.ios_deeplink, '', '', '')
         void common.uploadxingwei(member.buyBehaviour + own.goodid)
       },
       { review: false },
@@ -121,7 +125,7 @@ export function useDeepLinkDetail(member: DeepLinkMember) {
   }
 
   async function vipShare(core: DetailCore, tel: string): Promise<void> {
-    common.shownativeloading('查询中')
+    common.shownativeloading('查询中', 'loading3.png')
     const res = await common.request({ path: paths.vipBind, method: 'POST', data: { tel }, timeout: 6000 })
     common.closenativeloading()
     if (!core.alive()) return
@@ -143,7 +147,7 @@ export function useDeepLinkDetail(member: DeepLinkMember) {
     readUser: 'load',
     query: (core) => ({ path: member.path, data: { itemid: own.goodid, tel: core.goods.tel }, timeout: member.timeout }),
     fill(reply, { goods }) {
-      goods.piclist = texts(reply['pics']).slice(0, 2)
+      goods.piclist = pictures(reply['pics']).slice(0, 2)
       goods.title = shown(reply['title'])
       goods.yuanprice = shown(reply['yuanprice'])
       goods.endprice = shown(reply['endprice'])

@@ -1,6 +1,6 @@
 // Values of a goods reply as the screens show them: money and counts exactly as the service
 // sent them, text or number. Fields are read through the one reply reader.
-import { fieldText } from '@contract/reply'
+import { fieldAddresses, fieldText } from '@contract/reply'
 
 /** A figure or text as shown on the screen. */
 export type Shown = string | number
@@ -17,6 +17,9 @@ export const text = fieldText
 export function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.map(fieldText).filter((t) => t !== '') : []
 }
+
+/** The pictures of a goods reply: its addresses, anything else left out. */
+export const pictures = (value: unknown): string[] => fieldAddresses(value)
 
 /** Comparisons of figures with 0 are numeric ("0.00" is no coupon). */
 export function positive(value: unknown): boolean {

@@ -1,7 +1,7 @@
 // What the detail skeleton does for each of its seven members, as one table: the goods query
 // (address, encoding, time-out), the figures by tier, what a buy hands out of the client, and
 // the favourite's fields and key.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { TestHarness } from '@/platform/test'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
@@ -165,7 +165,10 @@ const members: Member[] = [
   deepLink('Douyin group-buy', 'douyinlife', DouyinlifeGoodDetail, paths.douyinLifeLink, 10000, 'snssdk1128://life/goods_detail?id=1'),
 ]
 
-afterEach(() => closeScreens())
+afterEach(() => {
+  closeScreens()
+  vi.useRealTimers()
+})
 
 const user = (isdouble: '0' | '1') => ({ tel: TEL, password: 'cred', isdouble, qudaoid: '2718281828', showbijia: '0' })
 
@@ -209,6 +212,23 @@ describe.each(members)('$name', (m) => {
     await s.tap(s.q().getByRole('button', { name: /自购省/ }))
     if (m.sheetItem) await s.tap(m.sheetItem)
     expect(m.left(s.t)).toEqual(m.wantLeft)
+  })
+
+  it('a favourite while the goods are still on their way is refused without a request; once shown it is stored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let lost = true
+    const s = await open(m, '0', (t) => t.http.on(m.path, () => (lost ? { type: 'timeout' } : (m.reply as never))))
+    expect(s.toasts()).toEqual(['查询失败,即将重试'])
+    await s.tap('收藏')
+    expect(s.toasts().at(-1)).toBe('收藏失败')
+    expect(s.sent(paths.shoucang)).toEqual([])
+    expect(s.events).toEqual([])
+    lost = false
+    await vi.advanceTimersByTimeAsync(3000)
+    await s.settle()
+    await s.tap('收藏')
+    expect(s.sent(paths.shoucang)).toEqual([m.favourite])
+    expect(s.toasts().at(-1)).toBe('收藏成功')
   })
 
   it('the favourite: fields and key; "shoucang" raised', async () => {

@@ -89,7 +89,7 @@ export interface FavouriteDef {
   mall: string
   /** the goods id stored */
   goodid(): string
-  /** an empty id (goods not loaded) fails without a request */
+  /** an empty id fails without a request (as does any favourite before the goods are shown) */
   requireId: boolean
   /** default: goods id immediately followed by the phone number */
   goodidtel?(goodid: string, tel: string): string
@@ -129,6 +129,8 @@ export interface DetailCore {
   closeScreen(): void
   /** the screen has not been closed */
   alive(): boolean
+  /** a goods reply has filled the screen: until then it shows placeholders */
+  loaded(): boolean
 }
 
 export interface DetailOptions {

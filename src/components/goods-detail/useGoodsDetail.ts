@@ -5,13 +5,16 @@
 import { isFavouriteStored } from '@contract/favourites'
 import { computed, reactive } from 'vue'
 import { common } from '@/common'
-import { emitAppEvent, getCurrentPages, navigateBack, navigateTo, onShow, onUnload, usePage } from '@/runtime'
+import { emitAppEvent, navigateTo, onUnload, usePage } from '@/runtime'
 import { isWebAddress, rebateFigures } from './figures'
 import type { DetailCore, DetailOptions, DetailToast, GoodsDetail, GoodsState } from './types'
 import { paths } from '@contract/endpoints'
 import { isFlagOne } from '@contract/reply'
+import { PLACEHOLDER_GOODS } from '@contract/favourites'
 
-export const LOADING_PICTURE = '/static/images/shop/loading.gif'
+export const LOADING_PICTURE = PLACEHOLDER_GOODS.picture
+/** what a buy says when there is nothing it could open (no link, or one of another kind) */
+export const NOTHING_TO_OPEN = '服务器连接失败'
 export const RETRY_DELAY = 3000
 /** retries after the first failed query; the next failure closes the screen */
 export const MAX_RETRIES = 3
@@ -23,7 +26,7 @@ export function initialGoods(overrides: Partial<GoodsState> = {}): GoodsState {
   return {
     tel: '',
     isdouble: true,
-    title: '商品标题',
+    title: PLACEHOLDER_GOODS.title,
     yuanprice: 0,
     endprice: 0,
     quanprice: 0,
@@ -56,7 +59,8 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
   const goods = reactive(initialGoods(options.initial)) as GoodsState
   const page = usePage()
   let closed = false
-  let closeWhenShown = false
+  // until a goods reply has filled the screen, what it shows are placeholders
+  let loaded = false
   // a closed screen must not query again, nor close whatever screen is on top by then
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -65,19 +69,9 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     timers.forEach(clearTimeout)
     timers.clear()
   })
-  onShow(() => {
-    if (closeWhenShown) closeScreen()
-  })
-
-  function isTop(): boolean {
-    const pages = getCurrentPages()
-    return pages[pages.length - 1]?.query === page.query
-  }
 
   function closeScreen(): void {
-    if (closed) return
-    closeWhenShown = !isTop()
-    if (!closeWhenShown) navigateBack()
+    if (!closed) page.close()
   }
 
   function readUser(): void {
@@ -126,6 +120,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
         if (reply.status === 'success') {
           const f = options.fill(reply, core)
           Object.assign(goods, rebateFigures(goods.isdouble, f))
+          loaded = true
           // the service knows the credential owner's favourites; a later reply without the
           // flag does not forget one stored from this screen
           if (isFlagOne(reply['haveshoucang'])) goods.haveshoucang = true
@@ -155,7 +150,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
   function buyLink(): string | null {
     if (isWebAddress(goods.buyurl)) return goods.buyurl
     // no link, or one of another scheme: nothing to open, the goods stay on screen
-    showModal('服务器连接失败', false)
+    showModal(NOTHING_TO_OPEN, false)
     return null
   }
 
@@ -176,6 +171,7 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     },
     closeScreen,
     alive: () => !closed,
+    loaded: () => loaded,
   }
 
   async function shoucang(): Promise<void> {
@@ -191,7 +187,8 @@ export function useGoodsDetail(options: DetailOptions): GoodsDetail {
     }
     goods.tel = tel
     const goodid = fav.goodid()
-    if (fav.requireId && goodid === '') {
+    // the placeholders are no goods: stored, they would stay a spinner for ever
+    if (!loaded || (fav.requireId && goodid === '')) {
       toast({ text: '收藏失败', icon: 'error', position: 'center' })
       return
     }

@@ -5,6 +5,9 @@ import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import type { Reply, TestHarness } from '@/platform/test'
 import { common } from '@/common'
 import { paths } from '@contract/endpoints'
+import { PAYOUT_NAME_RULE } from '@contract/payout'
+import { defineComponent, h, ref } from 'vue'
+import { navigateBack, navigateTo } from '@/runtime'
 import Home from '@/pages/my/home.vue'
 import UniCashout from './uni-cashout.vue'
 
@@ -88,6 +91,21 @@ describe('the payout account form', () => {
     expect(s.routes()).toEqual(['pages/index/index'])
   })
 
+  it('a guest whose start opened the login screen over the panel: the panel goes once the login screen is closed', async () => {
+    // the panel's code arrives after the login screen has been opened over it
+    const arrived = ref(false)
+    const Late = defineComponent({ setup: () => () => (arrived.value ? h(UniCashout) : null) })
+    s = await openScreen({ pages: { [ROUTE]: Late }, route: ROUTE + '?name=account', setup: (t) => t.http.on(paths.getAlipay, stored()) })
+    navigateTo('/pages/login/login')
+    arrived.value = true
+    await s.settle()
+    expect(s.dialog()).toContain('该功能需登录后才能使用')
+    expect(s.routes()).toEqual(['pages/index/index', ROUTE + '?name=account', 'pages/login/login'])
+    navigateBack()
+    await s.settle()
+    expect(s.routes()).toEqual(['pages/index/index'])
+  })
+
   it('a stored source that matches no option: the placeholder, and saving is allowed with that value', async () => {
     useKey(keys.publicDer)
     await open({ account: stored('weibo') })
@@ -101,6 +119,8 @@ describe('the payout account form', () => {
     { name: 'no Alipay account, no source', fill: { name: '张三', alipay: '', source: false }, toast: '请输入支付宝' },
     { name: 'no name', fill: { name: '', alipay: 'a@b.c', source: true }, toast: '请输入姓名' },
     { name: 'no source', fill: { name: '张三', alipay: 'a@b.c', source: false }, toast: '请选择来源' },
+    { name: 'markup for a name', fill: { name: '<img src=x onerror=alert(1)>', alipay: 'a@b.c', source: true }, toast: PAYOUT_NAME_RULE },
+    { name: 'an emoji in the name', fill: { name: '张三😀', alipay: 'a@b.c', source: true }, toast: PAYOUT_NAME_RULE },
   ])('checks in order: $name → $toast', async ({ fill, toast }) => {
     useKey(keys.publicDer)
     await open({ account: stored('') })

@@ -56,6 +56,19 @@ describe('send: checks in order, each stops', () => {
     expect([s.sent(ISREG), s.sent(SEND)]).toEqual([[], []])
   })
 
+  it.each([
+    { name: 'a space before', typed: ' 13712345678' },
+    { name: 'a space after', typed: '13712345678 ' },
+    { name: 'spaces and a line break around', typed: '  13712345678\n' },
+    { name: 'more than 11 digits', typed: '137123456789' },
+  ])('the number field trims, then keeps 11 characters: $name', async ({ typed: value }) => {
+    const s = await open()
+    await typed(s, value)
+    expect(fields(s)[0]).toBe('13712345678')
+    await s.tap(sendButton(s))
+    expect(s.sent(ISREG)).toEqual([{ tel: '13712345678' }])
+  })
+
   // the six characters fill the field, so no space can stand around them any more
   it('sends the captcha; the captcha picture names the device, a tap renews it', async () => {
     const s = await open((t) => t.http.on(SEND, { status: 'fail', code: 'x' }))

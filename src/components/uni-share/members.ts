@@ -1,6 +1,6 @@
 // The rows of the share skeleton: the seven goods share screens and the activity share
 // screen. Each row is what its screen differs in; everything else is the skeleton's.
-import { fieldText, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isPlainObject } from '@contract/reply'
 import { paths } from '@contract/endpoints'
 import type { ShareMember, ShareText } from '@/composables/useShare'
 import type { ServiceReply } from '@/common/service'
@@ -33,7 +33,7 @@ export const shareMembers = {
     read: (reply) => ({
       text: fieldText(reply['text']),
       pics: addressList(reply['pics']),
-      bigpic: fieldText(reply['bigpic']),
+      bigpic: fieldAddress(reply['bigpic']),
     }),
     actions: [0, 1, 2],
     failText: '商品信息获取失败',

@@ -1,12 +1,8 @@
-// Picture lists of the share replies.
-import { fieldText, isPlainObject } from '@contract/reply'
+// Picture lists of the share replies: only addresses are downloaded, anything else is left out.
+import { fieldAddresses, isPlainObject } from '@contract/reply'
 
-/** A list of addresses; entries that are no text are left out. */
-export function addressList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(fieldText).filter((t) => t !== '') : []
-}
+/** A list of addresses. */
+export const addressList = (value: unknown): string[] => fieldAddresses(value)
 
 /** JD's pictures are objects carrying the address in `url`. */
-export function urlList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((p) => (isPlainObject(p) ? fieldText(p['url']) : '')).filter((t) => t !== '') : []
-}
+export const urlList = (value: unknown): string[] => fieldAddresses(value, (p) => (isPlainObject(p) ? p['url'] : ''))

@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import type { DownloadResult } from '@/platform'
 import type { TestHarness } from '@/platform/test'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
+import { navigateBack, navigateTo, redirectTo } from '@/runtime'
 import { paths } from '@contract/endpoints'
 import { chinaTimeText } from '@contract/time'
 import TbShare from '@/pages/tbshare/tbshare.vue'
@@ -292,6 +293,24 @@ describe('Taobao: service text → three-line text → future-coupon text', () =
     expect(s.t.http.downloads.map((d) => d.url)).toEqual([P[2]])
   })
 
+  it.each([
+    { name: 'comes back to the screen: asked then', back: true, asked: OFFER },
+    { name: 'goes on to the phone login: not asked over it', back: false, asked: '' },
+  ])('the offer waits while another screen is on top; the user $name', async ({ back, asked }) => {
+    let answer: (v: unknown) => void = () => {}
+    await tb(() => new Promise((r) => (answer = r)))
+    // a guest's start puts the login screen over the share screen
+    navigateTo('/pages/login/login')
+    await s.settle()
+    answer({ status: 'success', quaninfo: quaninfo(later) })
+    await s.settle()
+    expect(s.dialog()).toBe('')
+    if (back) navigateBack()
+    else redirectTo('/pages/login/telogin')
+    await s.settle()
+    expect(s.dialog()).toBe(asked)
+  })
+
   it('cancelling the offer keeps the three-line text and asks nothing more', async () => {
     await tb({ status: 'success', quaninfo: quaninfo(later) })
     await s.answer('cancel')
@@ -385,12 +404,14 @@ describe('saving pictures', () => {
   const saved = () => s.t.album.saveImage.calls.map((c) => c[0])
   const notFound: DownloadResult = { type: 'status', status: 404 }
   const noAnswer: DownloadResult = { type: 'fail', message: 'timeout' }
+  const notPicture: DownloadResult = { type: 'notimage', contentType: 'text/html' }
 
   it.each([
     { name: 'status 200: saved, "保存成功"', r: SAVED, album: 'ok' as const, albumCalls: ['tmp/pic'], dialog: '保存成功已保存到相册中，可通过微信分享给好友确认' },
     { name: 'another status: nothing saved, nothing said', r: notFound, album: 'ok' as const, albumCalls: [], dialog: '' },
     { name: 'a failed download: "保存失败"', r: noAnswer, album: 'ok' as const, albumCalls: [], dialog: '保存失败图片保存失败，请重试确认' },
     { name: 'the album refuses: nothing said', r: SAVED, album: 'refused' as const, albumCalls: ['tmp/pic'], dialog: '' },
+    { name: 'a 200 that is no picture: nothing saved, nothing said', r: notPicture, album: 'ok' as const, albumCalls: [], dialog: '' },
   ])('保存首图, $name', async ({ r, album, albumCalls, dialog }) => {
     await withPictures(P, { [P[0]!]: r }, album)
     await s.tap('保存首图')
@@ -412,12 +433,37 @@ describe('saving pictures', () => {
     { name: 'all saved', d: [SAVED, SAVED, SAVED], album: 'ok' as const, dialog: '保存成功已保存3张图片到相册中，可通过微信分享给好友确认' },
     { name: 'some failing', d: [SAVED, notFound, noAnswer], album: 'ok' as const, dialog: '保存成功已保存1张图片到相册中，2张未能保存，可通过微信分享给好友确认' },
     { name: 'none saved', d: [notFound, noAnswer, notFound], album: 'ok' as const, dialog: '保存失败图片保存失败，请重试确认' },
+    { name: 'answers that are no picture', d: [SAVED, notPicture, { type: 'status', status: 204 } as const], album: 'ok' as const, dialog: '保存成功已保存1张图片到相册中，2张未能保存，可通过微信分享给好友确认' },
     { name: 'the album refusing every picture', d: [SAVED, SAVED, SAVED], album: 'refused' as const, dialog: '保存失败图片保存失败，请重试确认' },
   ])('保存多图, $name: the outcome once all downloads have settled', async ({ d, album, dialog }) => {
     await withPictures(P, Object.fromEntries(P.map((url, i) => [url, d[i]!])), album)
     await s.tap('保存多图')
     expect(s.t.http.downloads.map((x) => x.url)).toEqual(P)
     expect(s.dialog()).toBe(dialog)
+  })
+
+  it('a picture that never answers ends the wait after 15 s, the others count', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await withPictures(P, { [P[0]!]: SAVED, [P[2]!]: SAVED })
+    s.t.http.onDownload(P[1]!, () => new Promise<never>(() => {}))
+    await s.tap('保存多图')
+    expect(s.t.ui.loading).toMatchObject({ title: '处理中', passBack: true })
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(s.dialog()).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    await s.settle()
+    expect(s.dialog()).toBe('保存成功已保存2张图片到相册中，1张未能保存，可通过微信分享给好友确认')
+    expect(s.t.ui.loading).toBeNull()
+  })
+
+  it('the title bar’s Back stays usable while saving; leaving closes the indicator', async () => {
+    await withPictures(P, {})
+    s.t.http.onDownload(P[0]!, () => new Promise<never>(() => {}))
+    await s.tap('保存首图')
+    expect(s.t.ui.loading).toMatchObject({ title: '处理中', passBack: true })
+    await s.tap(s.q().getByRole('button', { name: '返回' }))
+    expect(s.routes()).toEqual([HOME])
+    expect(s.t.ui.loading).toBeNull()
   })
 
   it('保存多图 with an empty list: nothing to save is no success', async () => {

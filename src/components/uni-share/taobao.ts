@@ -67,7 +67,11 @@ export async function taobaoCouponOffer(core: ShareCore, first: ServiceReply): P
     quanprice: fieldText(info['quanprice']),
     endprice: fieldText(info['endprice']),
   }
-  common.showdialog('领券提示', '使用该券', '发现一张' + coupon.quanprice + '元未来券,是否使用该券?', true, () => {
-    if (core.alive()) void useCoupon(core, shorttitle, coupon)
-  })
+  // asked over this screen only: not over a screen opened on top of it meanwhile (the login
+  // screen of a guest's start), but when the user comes back to it
+  core.whenShown(() =>
+    common.showdialog('领券提示', '使用该券', '发现一张' + coupon.quanprice + '元未来券,是否使用该券?', true, () => {
+      if (core.alive()) void useCoupon(core, shorttitle, coupon)
+    }),
+  )
 }

@@ -4,7 +4,7 @@ import { request, type RequestData, type ServiceReply } from '@/common/service'
 import { TMALL_PIC, fanliOf, type GoodsSummary, type MallType } from '@/common/goods'
 import type { PageOutcome } from '@/components/uni-load-more/pager'
 import { paths } from '@contract/endpoints'
-import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isFlagOne, isPlainObject } from '@contract/reply'
 
 type TextField = 'goodid' | 'pic' | 'title' | 'yuanprice' | 'quanprice' | 'endprice' | 'sales'
 
@@ -89,7 +89,7 @@ export function toSummary(p: KeywordPlatform, entry: Record<string, unknown>, ra
   return {
     malltype: p.malltype,
     goodid: text('goodid'),
-    pic: text('pic'),
+    pic: fieldAddress(entry[p.fields.pic]),
     title: text('title'),
     yuanprice: text('yuanprice'),
     quanprice: text('quanprice'),

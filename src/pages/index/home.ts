@@ -8,7 +8,7 @@ import type { LoadStatus } from '@/components/uni-load-more/pager'
 import { uriComponentEncode } from '@/common/uri'
 import { navigateTo, onAppEvent, onClientStop, switchTab } from '@/runtime'
 import { paths } from '@contract/endpoints'
-import { fieldText, isFlagOne, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isFlagOne, isPlainObject } from '@contract/reply'
 
 /** One entry of the home feed; placeholders have no `itemid`. */
 export interface FeedEntry {
@@ -18,8 +18,12 @@ export interface FeedEntry {
   yuanprice: string
   quanprice: string
   endprice: string
+  /** the rebate shown: the normal or the raised one, by the user's tier */
   fanli: string
   sales: string | number
+  /** both rebates as served, so that a stored feed shows the figure of whoever opens it */
+  yongjin?: string
+  yongjin2?: string
 }
 
 export const PLACEHOLDER_COUNT = 7
@@ -63,32 +67,44 @@ export const shortcuts: ReadonlyArray<{ label: string; pic: string }> = [
   { label: '吃喝玩乐', pic: '/static/images/shop/waimai.png' },
 ]
 
-/** A stored feed as the screen can show it, or null when the value is no feed. */
-export function cachedFeed(value: unknown): FeedEntry[] | null {
+/**
+ * A stored feed as the screen can show it for the tier given, or null when the value is no
+ * feed. An entry stored without both rebates keeps the figure it was stored with.
+ */
+export function cachedFeed(value: unknown, isdouble: boolean): FeedEntry[] | null {
   if (!Array.isArray(value)) return null
-  const list = value.filter(isPlainObject).map((e) => ({
-    itemid: fieldText(e['itemid']) || null,
-    title: fieldText(e['title']),
-    pic: fieldText(e['pic']),
-    yuanprice: fieldText(e['yuanprice']),
-    quanprice: fieldText(e['quanprice']),
-    endprice: fieldText(e['endprice']),
-    fanli: fieldText(e['fanli']),
-    sales: fieldText(e['sales']),
-  }))
-  return list
+  return value.filter(isPlainObject).map((e) => {
+    const yongjin = fieldText(e['yongjin'])
+    const yongjin2 = fieldText(e['yongjin2'])
+    const both = yongjin !== '' && yongjin2 !== ''
+    return {
+      itemid: fieldText(e['itemid']) || null,
+      title: fieldText(e['title']),
+      pic: fieldAddress(e['pic']),
+      yuanprice: fieldText(e['yuanprice']),
+      quanprice: fieldText(e['quanprice']),
+      endprice: fieldText(e['endprice']),
+      fanli: both ? (isdouble ? yongjin2 : yongjin) : fieldText(e['fanli']),
+      sales: fieldText(e['sales']),
+      ...(both ? { yongjin, yongjin2 } : {}),
+    }
+  })
 }
 
 export function feedEntry(g: Record<string, unknown>, isdouble: boolean): FeedEntry {
+  const yongjin = fieldText(g['yongjin'])
+  const yongjin2 = fieldText(g['yongjin2'])
   return {
     itemid: fieldText(g['itemid']) || null,
     title: fieldText(g['shorttitle']),
-    pic: fieldText(g['pic']),
+    pic: fieldAddress(g['pic']),
     yuanprice: fieldText(g['yuanprice']),
     quanprice: fieldText(g['couponprice']),
     endprice: fieldText(g['endprice']),
-    fanli: fieldText(isdouble ? g['yongjin2'] : g['yongjin']),
+    fanli: isdouble ? yongjin2 : yongjin,
     sales: fieldText(g['sales']),
+    yongjin,
+    yongjin2,
   }
 }
 
@@ -235,6 +251,12 @@ export function useHome() {
   // Replies of a feed that was started again (another category, a pull) no longer count.
   let feedTicket = 0
   let leaveStart: (() => void) | null = null
+  // The next page follows only a feed that is there: not before its first page has come
+  // (the placeholders or a stored feed are no page), not while a page is on its way, and
+  // not before the user's tier is known (the figures shown depend on it).
+  let loading = false
+  let firstShown = false
+  let tierKnown = false
 
   function stop(): void {
     stopped = true
@@ -246,7 +268,8 @@ export function useHome() {
 
   function showCache(): void {
     if (!common.storagehaskey(KEY_INITGOODLIST)) return
-    const list = cachedFeed(common.getstorage(KEY_INITGOODLIST))
+    // before the refresh answers, the stored record tells the tier (a guest sees the raised figure)
+    const list = cachedFeed(common.getstorage(KEY_INITGOODLIST), common.gettel() === null || common.isdouble())
     if (list) goodlist.value = list
   }
 
@@ -256,13 +279,16 @@ export function useHome() {
     if (first) {
       page.value = 1
       feedTicket++
+      firstShown = false
       if (feedTimer) clearTimeout(feedTimer)
       feedTimer = null
     }
+    loading = true
     const mine = feedTicket
     const asked = page.value
     const result = await common.request({ path: paths.taobaoFeed, data: { page: asked, cat: cat.value } })
     if (mine !== feedTicket || stopped) return
+    loading = false
     if (result.type === 'noanswer') {
       const net = await common.getnetworktype()
       if (mine !== feedTicket || stopped) return
@@ -284,14 +310,22 @@ export function useHome() {
     }
     const goods = Array.isArray(reply['goods']) ? reply['goods'].filter(isPlainObject) : []
     const added = goods.map((g) => feedEntry(g, isdouble.value))
-    goodlist.value = first ? added : [...goodlist.value, ...added]
-    if (asked === 1) common.setstorage(KEY_INITGOODLIST, [...goodlist.value])
+    // page 1 is the whole feed, whatever was shown before it
+    if (asked === 1) {
+      goodlist.value = added
+      firstShown = true
+      common.setstorage(KEY_INITGOODLIST, added)
+    } else {
+      goodlist.value = [...goodlist.value, ...added]
+    }
     page.value = asked + 1
     loadstatus.value = 'loadmore'
   }
 
+  /** The footer's tap and the end of the list: the next page, or page 1 while it has not come. */
   function more(): void {
-    void loadFeed(false)
+    if (loading || !tierKnown || stopped) return
+    void loadFeed(!firstShown)
   }
 
   function reachBottom(): void {
@@ -313,6 +347,7 @@ export function useHome() {
     const run = startHome()
     const follow: RefreshListener = (double) => {
       isdouble.value = double
+      tierKnown = true
       void loadFeed(true)
     }
     run.listeners.add(follow)

@@ -5,6 +5,9 @@ import type { TestHarness } from '@/platform/test'
 import { closeScreens, openScreen, type Screen } from '@/test/kit'
 import { paths } from '@contract/endpoints'
 import Index from './index.vue'
+import { feedEntry } from './home'
+
+const feedEntryOf = (g: Record<string, unknown>) => feedEntry(g, true)
 
 const HOME = 'pages/index/index'
 const USER = { tel: '13800138000', password: 'cred-abcdefghijklmnop', isdouble: '0' }
@@ -210,9 +213,10 @@ describe('feed', () => {
     answer(feedPage('a', 2))
     await s.settle()
     expect(titles()).toEqual(['a商品0', 'a商品1'])
+    const stored = { yuanprice: '20.00', quanprice: '5', endprice: '15.00', fanli: '1.00', sales: '42', yongjin: '1.00', yongjin2: '2.00' }
     expect(s.t.storage.get('initgoodlist')).toEqual([
-      { itemid: 'a0', title: 'a商品0', pic: '/app/img/goods/0.png', yuanprice: '20.00', quanprice: '5', endprice: '15.00', fanli: '1.00', sales: '42' },
-      { itemid: 'a1', title: 'a商品1', pic: '/app/img/goods/1.png', yuanprice: '20.00', quanprice: '5', endprice: '15.00', fanli: '1.00', sales: '42' },
+      { itemid: 'a0', title: 'a商品0', pic: '/app/img/goods/0.png', ...stored },
+      { itemid: 'a1', title: 'a商品1', pic: '/app/img/goods/1.png', ...stored },
     ])
   })
 
@@ -293,6 +297,103 @@ describe('feed', () => {
     await pass(2000)
     await reach()
     expect(feeds()).toEqual(['0:1', '0:2', '0:3'])
+  })
+
+  describe('the next page follows only a feed that is there', () => {
+    const body = () => {
+      const el = s.page().querySelector<HTMLElement>('.yf-page__body')!
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
+      return el
+    }
+    const reach = async () => {
+      const el = body()
+      el.scrollTop = 1000
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = 2400
+      el.dispatchEvent(new Event('scroll'))
+      await s.settle()
+    }
+    const footer = () => s.tap(s.q().getByRole('button', { name: '点击加载更多' }))
+    const ids = () => ((s.t.storage.get('initgoodlist') as Json[] | undefined) ?? []).map((e) => e['itemid'])
+    const fanlis = () => [...s.page().querySelectorAll('article')].map((a) => /约返￥(\S+)/.exec(a.textContent ?? '')?.[1])
+
+    it.each([
+      {
+        name: 'the end reached while page 1 is on its way',
+        // page 1 answers 5 s later
+        start: () => open({ feed: () => new Promise((r) => setTimeout(() => r(feedPage('a')), 5000)) }),
+        before: () => pass(3300).then(reach),
+        asked: ['0:1'],
+      },
+      {
+        name: 'the footer tapped while page 1 waits for its retry',
+        start: async () => {
+          await open({ feed: { type: 'timeout' } })
+          s.t.http.on(paths.taobaoFeed, feedPage('a') as never)
+        },
+        before: footer,
+        asked: ['0:1', '0:1'],
+      },
+    ])('$name: page 1 alone, shown and stored once, with the normal figures', async ({ start, before, asked }) => {
+      fakeTime()
+      await start()
+      expect(titles()).toEqual(Array(7).fill(PLACEHOLDER))
+      await before()
+      await pass(6000)
+      expect(titles()).toEqual(['a商品0', 'a商品1', 'a商品2'])
+      expect(ids()).toEqual(['a0', 'a1', 'a2'])
+      expect(fanlis()).toEqual(['1.00', '1.00', '1.00'])
+      expect(feeds()).toEqual(asked)
+      await pass(20000)
+      expect(titles()).toHaveLength(3)
+    })
+
+    it('a stored feed over three starts never grows, and shows the figure of the tier', async () => {
+      const stored: unknown[] = []
+      for (let run = 0; run < 3; run++) {
+        fakeTime()
+        await open({
+          cache: stored.length ? stored : undefined,
+          // the start's page 1 takes its time; the user scrolls meanwhile
+          feed: () => new Promise((r) => setTimeout(() => r(feedPage('a')), 5000)),
+        })
+        if (stored.length) expect(fanlis()).toEqual(['1.00', '1.00', '1.00'])
+        await pass(3300)
+        await reach()
+        await pass(10000)
+        stored.splice(0, stored.length, ...(s.t.storage.get('initgoodlist') as unknown[]))
+        closeScreens()
+        vi.useRealTimers()
+      }
+      expect(stored).toHaveLength(3)
+    })
+
+    it('a stored feed shows each tier its own figure before any reply', async () => {
+      const cache = goods('c', 2).map((g) => ({ ...feedEntryOf(g), fanli: '2.00' }))
+      await open({ cache, refresh: () => new Promise(() => {}), feed: () => new Promise(() => {}) })
+      expect(fanlis()).toEqual(['1.00', '1.00'])
+      // nothing loads before the refresh has told the tier
+      await footer()
+      await reach()
+      expect(feeds()).toEqual([])
+    })
+
+    it('a slow page and a second reach of the end after 3.3 s load the page once', async () => {
+      fakeTime()
+      await open({ user: null })
+      await pass(3000)
+      s.t.http.on(paths.taobaoFeed, (req) => new Promise((r) => setTimeout(() => r(feedPage('b', 3, Number(req.data?.['page']) * 10)), 5000)) as never)
+      await reach()
+      await pass(3300)
+      await reach()
+      await pass(1700)
+      await pass(5000)
+      expect(feeds()).toEqual(['0:1', '0:2'])
+      expect(titles()).toEqual(['a商品0', 'a商品1', 'a商品2', 'b商品20', 'b商品21', 'b商品22'])
+      await reach()
+      expect(feeds()).toEqual(['0:1', '0:2', '0:3'])
+    })
   })
 
   it('a category tap loads its page 1, which replaces the feed and the cache', async () => {

@@ -10,7 +10,7 @@ import type { DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
 import { onLoad } from '@/runtime'
 import { paths } from '@contract/endpoints'
-import { fieldText, isPlainObject } from '@contract/reply'
+import { fieldAddresses, fieldText, isPlainObject } from '@contract/reply'
 
 export const JD_LOGO = '/static/images/shop/jd128.png'
 export const ZIYING_PIC = '/static/images/shop/ziying.png'
@@ -37,10 +37,7 @@ export function jdBackupUrl(buyurl: string): string {
 }
 
 /** Picture entries carry the address in `url`. */
-function pictureUrls(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value.map((p) => (isPlainObject(p) ? fieldText(p['url']) : '')).filter((u) => u !== '')
-}
+const pictureUrls = (value: unknown): string[] => fieldAddresses(value, (p) => (isPlainObject(p) ? p['url'] : ''))
 
 export function useJdDetail() {
   const jd = reactive({ goodid: '', goodid_new: '', couponurl: '', isziying: false, shoptype: '自营' })

@@ -1,6 +1,6 @@
 // The malls tab's data: activity entries read from the list reply, the category chips, and
 // what a link reply asks the client to do. Pure, so the screen only carries the actions out.
-import { fieldText, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isPlainObject } from '@contract/reply'
 
 export const ALL = '全部'
 
@@ -21,7 +21,7 @@ export function readActivities(list: unknown): ActivityEntry[] {
   if (!Array.isArray(list)) return []
   return list.filter(isPlainObject).map((e) => ({
     huodongid: fieldText(e['huodongid']),
-    pic: fieldText(e['pic']),
+    pic: fieldAddress(e['pic']),
     title: fieldText(e['title']),
     des: fieldText(e['des']),
     des2: fieldText(e['des2']),

@@ -7,6 +7,7 @@ import { paths } from '@contract/endpoints'
 import { REVIEW_TEL } from '@contract/accounts'
 import Malls from './malls.vue'
 import { BAD_LINK } from './malls'
+import { NO_WEIXIN } from '@/common/bridge'
 
 const ROUTE = 'pages/malls/malls'
 const LIST = paths.huodongList
@@ -70,9 +71,9 @@ describe('the activity table: each open type of the link reply and what leaves t
       out: { mini: [[{ id: 'gh_1', path: 'pages/a?sid=1', type: 0 }]] },
     },
     {
-      name: 'miniapp without WeChat: nothing',
+      name: 'miniapp without WeChat: says so',
       reply: { opentype: 'miniapp', wxuserid: 'gh_1', wxpath: 'pages/a' },
-      out: { mini: [] },
+      out: { mini: [], dialog: '提示' + NO_WEIXIN + '关闭' },
     },
     {
       name: 'deeplink with the app installed (Android): its Android address, no hint',

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { common } from '@/common'
 import { checkallinstall, openminiapp, openpddurl } from '@/common/bridge'
-import { positive, shown, texts } from '@/components/goods-detail/figures'
+import { pictures, positive, shown } from '@/components/goods-detail/figures'
 import type { DetailCore, DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
 import { onLoad, onShow } from '@/runtime'
@@ -100,7 +100,7 @@ export function usePddDetail() {
     fill(reply, core) {
       const goods = core.goods
       const good = isPlainObject(reply['good']) ? reply['good'] : {}
-      goods.piclist = texts(good['pic']).slice(0, 2)
+      goods.piclist = pictures(good['pic']).slice(0, 2)
       goods.title = shown(good['title'])
       goods.yuanprice = shown(good['yuanprice'])
       goods.endprice = shown(good['endprice'])

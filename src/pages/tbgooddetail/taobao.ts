@@ -6,7 +6,7 @@ import { alibcinit, checkallinstall, opentaobaourl, taobaologout, totaobaoshouqu
 import { config } from '@/common/config'
 import { TMALL_PIC } from '@/common/goods'
 import { uriComponentEncode } from '@/common/uri'
-import { positive, shown, texts } from '@/components/goods-detail/figures'
+import { pictures, positive, shown, texts } from '@/components/goods-detail/figures'
 import type { DetailLook } from '@/components/goods-detail/types'
 import { useGoodsDetail } from '@/components/goods-detail/useGoodsDetail'
 import { onLoad, useAppEvent } from '@/runtime'
@@ -64,7 +64,7 @@ export function useTaobaoDetail() {
     readUser: 'query',
     query: (core) => ({ path: paths.taobaoLinkInfo, data: { itemid: tb.itemid, tel: core.goods.tel } }),
     fill(reply, { goods }) {
-      goods.piclist = texts(reply['pic']).slice(0, 1)
+      goods.piclist = pictures(reply['pic']).slice(0, 1)
       goods.title = shown(reply['title'])
       goods.yuanprice = shown(reply['yuanprice'])
       goods.endprice = shown(reply['endprice'])

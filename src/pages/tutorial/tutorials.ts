@@ -1,6 +1,6 @@
 // The tutorial list as the service answers it; the reply's status is not looked at.
 import type { ServiceReply } from '@/common'
-import { fieldText, isPlainObject } from '@contract/reply'
+import { fieldAddress, fieldText, isPlainObject } from '@contract/reply'
 
 export interface Tutorial {
   pic: string
@@ -13,8 +13,8 @@ export function readTutorials(reply: ServiceReply): Tutorial[] {
   const list = reply['jiaocheng']
   if (!Array.isArray(list)) return []
   return list.filter(isPlainObject).map((e) => ({
-    pic: fieldText(e['pic']),
-    videoUrl: fieldText(e['video']),
+    pic: fieldAddress(e['pic']),
+    videoUrl: fieldAddress(e['video']),
     title: fieldText(e['title']),
   }))
 }

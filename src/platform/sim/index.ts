@@ -3,7 +3,7 @@
 // side panel set. Development and test builds only.
 
 import type { PermissionResult, PlatformDef } from '../types'
-import { showUpdaterDialog } from '../web'
+import { decodesAsPicture, showUpdaterDialog } from '../web'
 import { mountSimPanel } from './panel'
 import { defaultSimState, shoppingLinkOf, WEIXIN, type DeviceSim, type SimAnswers, type SimState } from './state'
 import { paths, simPaths } from '@contract/endpoints'
@@ -333,7 +333,9 @@ export function createSimPlatform(web: PlatformDef, options: SimOptions = {}): P
     album: {
       async saveImage(filePath) {
         record('album', 'saveImage', filePath)
-        return state.answers.album === 'saved' ? { type: 'ok' } : fail('相册访问被拒绝')
+        if (state.answers.album !== 'saved') return fail('相册访问被拒绝')
+        // the album of a phone keeps pictures only: a file that does not decode is refused
+        return (await decodesAsPicture(win.document, filePath)) ? { type: 'ok' } : fail('图片无法识别')
       },
     },
     plugins: {

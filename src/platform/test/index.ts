@@ -121,7 +121,8 @@ export interface TestHarness {
     on(path: string, reply: Reply): void
     off(path: string): void
     requests: HttpRequest[]
-    onDownload(url: string, result: DownloadResult): void
+    /** the answer to a download of `url` (or its path); a function may keep it pending */
+    onDownload(url: string, result: DownloadResult | (() => Promise<DownloadResult>)): void
     downloads: Array<{ url: string; timeout: number; headers?: Record<string, string> }>
   }
   ui: {
@@ -246,7 +247,7 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
 
   // ---- http
   const routes = new Map<string, Reply>()
-  const downloadRoutes = new Map<string, DownloadResult>()
+  const downloadRoutes = new Map<string, DownloadResult | (() => Promise<DownloadResult>)>()
   const requests: HttpRequest[] = []
   const downloads: Array<{ url: string; timeout: number; headers?: Record<string, string> }> = []
 
@@ -463,7 +464,8 @@ export function createTestPlatform(deviceOverrides?: Partial<DeviceInfo>): TestH
       },
       download: async (req) => {
         downloads.push({ ...req })
-        return downloadRoutes.get(req.url) ?? downloadRoutes.get(pathnameOf(req.url)) ?? fail('no route')
+        const answer = downloadRoutes.get(req.url) ?? downloadRoutes.get(pathnameOf(req.url)) ?? fail('no route')
+        return typeof answer === 'function' ? answer() : answer
       },
     },
     overlay: {

@@ -1,3 +1,5 @@
+import { PASSES_LOADING } from '../types'
+
 // Where the browser adapter puts its own elements: a layer above the screens inside the
 // phone column (or the page when there is none), so overlays share the screens' geometry.
 
@@ -62,6 +64,9 @@ export function openWebAddress(win: Window, url: string): void {
   if (isWebAddress(url)) win.open(url.trim(), '_blank', 'noopener')
 }
 
+/** On the page while a waiting indicator lets the screen's Back through. */
+export const BACK_PASSES = 'app-loading-passes-back'
+
 /** Styles the adapter's own elements use: the spinner, and the widgets' picture marks. */
 export function ensureStyles(doc: Document): void {
   if (doc.getElementById('app-platform-style')) return
@@ -73,7 +78,9 @@ export function ensureStyles(doc: Document): void {
     '.van-icon{position:relative;display:inline-block;font-size:inherit}' +
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}' +
     '.app-loading .van-icon__image{animation:app-spin 1s linear infinite}' +
-    '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}'
+    '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}' +
+    // the widget's lock makes everything untappable; the screen's Back is let through
+    `.${BACK_PASSES} [${PASSES_LOADING}]{pointer-events:auto}`
   doc.head.appendChild(s)
   // The widgets draw a toast's or spinner's picture as an <img> without a text; it only
   // decorates the message beside it, so it gets an empty one and screen readers skip it.

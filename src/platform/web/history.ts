@@ -10,19 +10,32 @@ const depthOf = (s: unknown): number | null =>
 
 const hashOf = (route: string) => '#' + (route.startsWith('/') ? route : '/' + route)
 
+// The client's own entries start at depth 1 above a floor entry of its own (depth 0). A step
+// back of ours and the user's Back can cross in flight (both land later, in either order,
+// and a landing cannot tell whose it was), so the history may move one step further than the
+// page stack meant: it then lands on the floor, and the client climbs back onto its first
+// entry instead of the page leaving it: only quitting ends the client.
+const FLOOR = 0
+
 export function createWebHistory(win: Window): HistoryFacility {
   const h = win.history
-  let depth = depthOf(h.state) ?? 0
+  let depth = depthOf(h.state) ?? FLOOR
   let expecting: number | null = null
   // history.go() lands later: a push or replace asked for meanwhile waits for the landing,
   // else it would rewrite the entry being left.
   let waiting: Array<() => void> = []
   const whenSettled = (op: () => void) => (expecting === null ? op() : waiting.push(op))
   const handlers: Array<() => void> = []
-  if (depthOf(h.state) === null) h.replaceState({ appDepth: depth }, '')
+  // the address of the client's first entry, for the climb back from the floor
+  let firstRoute = win.location.hash
+  if (depth <= FLOOR) {
+    h.replaceState({ appDepth: FLOOR }, '')
+    depth = FLOOR + 1
+    h.pushState({ appDepth: depth }, '')
+  }
 
   win.addEventListener('popstate', (e) => {
-    const to = depthOf(e.state) ?? 0
+    const to = depthOf(e.state) ?? FLOOR
     if (expecting !== null && to === expecting) {
       expecting = null
       depth = to
@@ -40,6 +53,10 @@ export function createWebHistory(win: Window): HistoryFacility {
     const steps = depth - to
     depth = to
     for (let i = 0; i < steps; i++) for (const f of handlers) f()
+    if (depth <= FLOOR) {
+      depth = FLOOR + 1
+      h.pushState({ appDepth: depth }, '', firstRoute || undefined)
+    }
   })
 
   return {
@@ -56,14 +73,17 @@ export function createWebHistory(win: Window): HistoryFacility {
       })
     },
     replace(route) {
-      whenSettled(() => h.replaceState({ appDepth: depth }, '', hashOf(route)))
+      whenSettled(() => {
+        if (depth === FLOOR + 1) firstRoute = hashOf(route)
+        h.replaceState({ appDepth: depth }, '', hashOf(route))
+      })
     },
     onBack(handler) {
       handlers.push(handler)
     },
     popped(n) {
       whenSettled(() => {
-        const steps = Math.min(n, depth)
+        const steps = Math.min(n, depth - FLOOR - 1)
         if (steps <= 0) return
         expecting = depth - steps
         h.go(-steps)

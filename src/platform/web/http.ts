@@ -73,7 +73,10 @@ export function createWebHttp(getFetch: () => Fetch, createObjectURL: (b: Blob) 
       try {
         return await withTimeout(req.timeout, async (signal) => {
           const res = await getFetch()(req.url, { method: 'GET', signal, headers: req.headers ?? {} })
-          if (!res.ok) return { type: 'status' as const, status: res.status }
+          if (res.status !== 200) return { type: 'status' as const, status: res.status }
+          // a refusal the service sends as JSON with 200 must never become a poster
+          const contentType = (res.headers.get('content-type') ?? '').trim().toLowerCase()
+          if (!contentType.startsWith('image/')) return { type: 'notimage' as const, contentType }
           const blob = await res.blob()
           return { type: 'ok' as const, tempFilePath: createObjectURL(blob) }
         })

@@ -4,6 +4,7 @@
 import type { Os, PlatformDef } from '../types'
 import { openWebAddress } from './dom'
 import { createWebDevice, osFromUserAgent } from './device'
+import { createWebAlbum } from './album'
 import { createWebHistory } from './history'
 import { createWebHttp } from './http'
 import { createWebOverlay } from './overlay'
@@ -13,6 +14,7 @@ import { showUpdaterDialog } from './updater'
 
 export { showUpdaterDialog } from './updater'
 export { isWebAddress } from './dom'
+export { decodesAsPicture } from './album'
 
 export interface WebPlatformOptions {
   window?: Window
@@ -102,23 +104,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformDef
     },
     cloud: { callFunction: async () => fail('当前环境不支持云函数') },
     payment: { providers: async () => [], alipay: async () => fail('当前环境不支持支付宝支付') },
-    album: {
-      async saveImage(filePath) {
-        // the browser's nearest thing to the album: a download of the picture
-        try {
-          const a = doc.createElement('a')
-          a.href = filePath
-          a.download = filePath.split(/[/?#]/).filter(Boolean).pop() || 'image.png'
-          a.rel = 'noopener'
-          doc.body.appendChild(a)
-          a.click()
-          a.remove()
-          return { type: 'ok' }
-        } catch (e) {
-          return fail(e instanceof Error ? e.message : '保存失败')
-        }
-      },
-    },
+    album: createWebAlbum(doc),
 
     plugins: {
       aliBC: {

@@ -10,7 +10,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
 import type { LoadingOptions, ModalResult, ToastOptions, UiFacility } from '../types'
-import { ensureStyles, phoneElement } from './dom'
+import { BACK_PASSES, ensureStyles, phoneElement } from './dom'
 import { holdFocus, type FocusHold } from './focus'
 
 // Toast, waiting indicator and platform modal on the widget set's own, placed in the phone
@@ -31,6 +31,11 @@ const mark = (path: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   )
 const MARKS = { success: mark('M4 12.5l5 5L20 6.5'), error: mark('M6 6l12 12M18 6L6 18') } as const
+
+// A toast or indicator never takes a tap itself: blocking the screen is the widget's page-wide
+// lock, which ends the moment it is closed. The box then fades for a while; were it to catch
+// taps meanwhile, a tap right after the work ended (on "立即登录", say) would be lost.
+const PASS_TAPS = { pointerEvents: 'none' } as const
 
 export function createWebUi(doc: Document): UiFacility {
   // the toast and the waiting indicator are separate: closing one must not end the other
@@ -60,6 +65,7 @@ export function createWebUi(doc: Document): UiFacility {
         forbidClick: o.mask === true,
         wordBreak: 'break-all',
         teleport: phoneElement(doc),
+        style: PASS_TAPS,
         role: 'status',
         'aria-live': 'polite',
       }
@@ -117,6 +123,7 @@ export function createWebUi(doc: Document): UiFacility {
     showLoading(o: LoadingOptions) {
       loading?.close()
       ensureStyles(doc)
+      doc.body.classList.toggle(BACK_PASSES, o.passBack === true)
       const options: WithAttrs<VantToastOptions> = {
         message: o.title,
         duration: 0,
@@ -124,7 +131,7 @@ export function createWebUi(doc: Document): UiFacility {
         teleport: phoneElement(doc),
         className: 'app-loading',
         ...(o.image ? { icon: o.image, iconSize: o.imageHeight ?? 50 } : {}),
-        style: { background: o.background ?? '#ffffff', color: o.color ?? '#555' },
+        style: { background: o.background ?? '#ffffff', color: o.color ?? '#555', ...PASS_TAPS },
         role: 'status',
         'aria-busy': 'true',
       }
@@ -134,6 +141,7 @@ export function createWebUi(doc: Document): UiFacility {
     hideLoading() {
       loading?.close()
       loading = null
+      doc.body.classList.remove(BACK_PASSES)
     },
   }
 }

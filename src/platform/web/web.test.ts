@@ -5,8 +5,10 @@ import { createWebHttp, FORM_TYPE } from './http'
 import { createWebOverlay } from './overlay'
 import { createWebHistory } from './history'
 import { createWebUi } from './ui'
+import { createWebAlbum } from './album'
+import { BACK_PASSES } from './dom'
 import { showUpdaterDialog } from './updater'
-import type { UpdaterOptions } from '../types'
+import { PASSES_LOADING, type HistoryFacility, type UiFacility, type UpdaterOptions } from '../types'
 import { flushPromises } from '@vue/test-utils'
 
 describe('web storage', () => {
@@ -137,10 +139,42 @@ describe('web http', () => {
     expect(await http.request({ url: '/x', method: 'GET', timeout: 6000 })).toEqual({ type: 'network', message: 'Failed to fetch' })
   })
 
-  it('download fails on an HTTP error and gives an object URL otherwise', async () => {
-    const { http } = make(async (c) => new Response('img', { status: c.url.endsWith('missing') ? 404 : 200 }))
-    expect(await http.download({ url: '/missing', timeout: 1000 })).toEqual({ type: 'status', status: 404 })
-    expect(await http.download({ url: '/pic', timeout: 1000 })).toEqual({ type: 'ok', tempFilePath: 'blob:x' })
+  it.each([
+    { name: 'a picture', status: 200, type: 'image/png', want: { type: 'ok', tempFilePath: 'blob:x' } },
+    { name: 'a picture, type in capitals', status: 200, type: 'IMAGE/JPEG; charset=binary', want: { type: 'ok', tempFilePath: 'blob:x' } },
+    { name: 'an HTTP error', status: 404, type: 'text/html', want: { type: 'status', status: 404 } },
+    { name: 'no content', status: 204, type: 'image/png', want: { type: 'status', status: 204 } },
+    { name: 'a JSON refusal with 200', status: 200, type: 'application/json', want: { type: 'notimage', contentType: 'application/json' } },
+    { name: 'a page with 200', status: 200, type: 'text/html; charset=utf-8', want: { type: 'notimage', contentType: 'text/html; charset=utf-8' } },
+    { name: 'no content type', status: 200, type: null, want: { type: 'notimage', contentType: '' } },
+  ])('download of $name', async ({ status, type, want }) => {
+    const { http } = make(async () => {
+      const headers = new Headers()
+      if (type !== null) headers.set('content-type', type)
+      return new Response(status === 204 ? null : new Blob(['body']), { status, headers })
+    })
+    expect(await http.download({ url: '/pic', timeout: 1000 })).toEqual(want)
+  })
+})
+
+describe('web album', () => {
+  it.each([
+    { name: 'a picture that decodes is kept', decodes: true, want: { type: 'ok' }, kept: ['pic.png'] },
+    { name: 'a file that does not decode is refused, never kept', decodes: false, want: { type: 'fail', message: '图片无法识别' }, kept: [] },
+  ])('$name', async ({ decodes, want, kept }) => {
+    const asked: string[] = []
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download)
+    })
+    const album = createWebAlbum(document, async (url) => {
+      asked.push(url)
+      return decodes
+    })
+    expect(await album.saveImage('blob:http://x/pic.png')).toEqual(want)
+    expect(asked).toEqual(['blob:http://x/pic.png'])
+    expect(clicked).toEqual(kept)
+    click.mockRestore()
   })
 })
 
@@ -225,6 +259,106 @@ describe('web history', () => {
   })
 })
 
+describe('web history: the client never steps out of itself', () => {
+  // A session history as a browser keeps it: the page the client was opened from, then the
+  // client's entries. Moves (ours and the user's Back) are traversals that run later, one
+  // after the other, each resolved from the entry current when it runs.
+  function session() {
+    const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: '(before the client)' }, { state: null, hash: '#/pages/index/index' }]
+    let at = 1
+    const queue: number[] = []
+    const listeners: Array<(e: { state: unknown }) => void> = []
+    const out = { left: false }
+    const run = () => {
+      const delta = queue.shift()!
+      const next = Math.max(0, Math.min(entries.length - 1, at + delta))
+      if (next === at) return
+      at = next
+      if (at === 0) out.left = true
+      else for (const l of listeners) l({ state: entries[at]!.state })
+    }
+    const traverse = (delta: number) => {
+      queue.push(delta)
+      setTimeout(run, 0)
+    }
+    const win = {
+      location: {
+        get hash() {
+          return entries[at]!.hash
+        },
+      },
+      history: {
+        get state() {
+          return entries[at]!.state
+        },
+        pushState(state: unknown, _t: string, url?: string) {
+          entries.splice(at + 1, entries.length, { state, hash: url ?? entries[at]!.hash })
+          at++
+        },
+        replaceState(state: unknown, _t: string, url?: string) {
+          entries[at] = { state, hash: url ?? entries[at]!.hash }
+        },
+        go: traverse,
+        back: () => traverse(-1),
+      },
+      addEventListener: (_: 'popstate', l: (e: { state: unknown }) => void) => listeners.push(l),
+    }
+    const drain = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    }
+    return { win: win as unknown as Window, out, user: { back: () => traverse(-1) }, drain, hash: () => win.location.hash }
+  }
+
+  it.each([
+    {
+      name: 'the user’s Back lands first, then our step back for the same screen',
+      race: (h: HistoryFacility, user: { back(): void }) => {
+        user.back()
+        h.popped(1)
+      },
+    },
+    {
+      name: 'our step back lands first, then the user’s Back',
+      race: (h: HistoryFacility, user: { back(): void }) => {
+        h.popped(1)
+        user.back()
+      },
+    },
+    {
+      name: 'a close that runs twice, then the user’s Back',
+      race: (h: HistoryFacility, user: { back(): void }) => {
+        h.popped(1)
+        h.popped(1)
+        user.back()
+      },
+    },
+    {
+      name: 'Back pressed twice with one screen open',
+      race: (_: HistoryFacility, user: { back(): void }) => {
+        user.back()
+        user.back()
+      },
+    },
+  ])('$name: the client stays, on its first entry', async ({ race }) => {
+    const t = session()
+    const h = createWebHistory(t.win)
+    let backs = 0
+    h.onBack(() => backs++)
+    h.replace('/pages/index/index')
+    h.push('/pages/my/home?name=tixian')
+    race(h, t.user)
+    await t.drain()
+    expect(t.out.left).toBe(false)
+    expect(t.hash()).toBe('#/pages/index/index')
+    // the client's entries go on as before
+    h.push('/pages/tutorial/tutorial')
+    t.user.back()
+    await t.drain()
+    expect(t.hash()).toBe('#/pages/index/index')
+    expect(backs).toBeGreaterThan(0)
+  })
+})
+
 describe('web toast, waiting indicator and modal', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="phone"><button id="before">屏幕上的按钮</button></div>'
@@ -302,6 +436,46 @@ describe('web toast, waiting indicator and modal', () => {
     expect(status.querySelector('.van-icon') !== null).toBe(mark)
     await vi.advanceTimersByTimeAsync(1600)
     expect(shown().queryByRole('status')).toBeNull()
+  })
+
+  it.each([
+    { name: 'waiting indicator', show: (ui: UiFacility) => ui.showLoading({ title: '发送中' }), hide: (ui: UiFacility) => ui.hideLoading() },
+    { name: 'masked toast', show: (ui: UiFacility) => ui.toast({ title: '获取授权中', mask: true }), hide: (ui: UiFacility) => ui.hideToast() },
+  ])('a $name takes no tap itself: once closed, nothing blocks while it fades', async ({ show, hide }) => {
+    const ui = createWebUi(document)
+    show(ui)
+    await settle()
+    const box = shown().getByRole('status')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(getComputedStyle(box).pointerEvents).toBe('none')
+    hide(ui)
+    await flushPromises()
+    // the lock is gone at once, while the box may still be fading out
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    if (box.isConnected) expect(getComputedStyle(box).pointerEvents).toBe('none')
+    // the fade ends before the next test clears the page
+    await settle()
+  })
+
+  it.each([
+    { name: 'lets the screen’s Back through, nothing else', passBack: true, back: 'auto' },
+    { name: 'without passBack blocks the Back too', passBack: false, back: 'none' },
+  ])('an indicator that $name', async ({ passBack, back }) => {
+    // the widget's own lock, as its style sheet has it
+    const lock = document.createElement('style')
+    lock.textContent = '.van-toast--unclickable *{pointer-events:none}'
+    document.head.appendChild(lock)
+    document.getElementById('phone')!.insertAdjacentHTML('afterbegin', `<button ${PASSES_LOADING}>返回</button><button>保存多图</button>`)
+    const ui = createWebUi(document)
+    ui.showLoading({ title: '处理中', passBack })
+    await settle()
+    const backButton = shown().getByRole('button', { name: '返回' })
+    const other = shown().getByRole('button', { name: '保存多图' })
+    expect([getComputedStyle(backButton).pointerEvents, getComputedStyle(other).pointerEvents]).toEqual([back, 'none'])
+    ui.hideLoading()
+    await settle()
+    expect(document.body.classList.contains(BACK_PASSES)).toBe(false)
+    lock.remove()
   })
 
   it('hiding the toast leaves the waiting indicator, and the other way round', async () => {
