@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { Font, fillPolygons } from './text'
+
+const square = (x0: number, y0: number, x1: number, y1: number, clockwise = true) =>
+  clockwise ? [x0, y0, x1, y0, x1, y1, x0, y1] : [x0, y0, x0, y1, x1, y1, x1, y0]
+const rows = (alpha: Uint8Array, width: number) =>
+  Array.from({ length: alpha.length / width }, (_, y) => [...alpha.subarray(y * width, (y + 1) * width)])
+
+describe('fillPolygons', () => {
+  it('covers each pixel by the share of it inside, half and quarter pixels at the edges and corners', () => {
+    expect(rows(fillPolygons([square(0.5, 0.5, 3.5, 2.5)], 5, 3), 5)).toEqual([
+      [64, 128, 128, 64, 0],
+      [128, 255, 255, 128, 0],
+      [64, 128, 128, 64, 0],
+    ])
+  })
+
+  it.each([
+    { name: 'a slanted edge', polygons: [[0, 0, 4, 0, 0, 4]], sum: 8 },
+    { name: 'a hole wound the other way', polygons: [square(0, 0, 4, 4), square(1, 1, 3, 3, false)], sum: 12 },
+    { name: 'two squares wound alike, overlapping', polygons: [square(0, 0, 3, 3), square(1, 1, 4, 4)], sum: 14 },
+  ])('$name: the covered area in pixels, whichever way the outline runs', ({ polygons, sum }) => {
+    for (const turn of [polygons, polygons.map(reverse)]) {
+      const alpha = fillPolygons(turn, 4, 4)
+      expect(Math.max(...alpha)).toBeLessThanOrEqual(255)
+      expect([...alpha].reduce((a, b) => a + b, 0) / 255).toBeCloseTo(sum, 1)
+    }
+  })
+})
+
+function reverse(p: number[]): number[] {
+  const out: number[] = []
+  for (let i = p.length - 2; i >= 0; i -= 2) out.push(p[i]!, p[i + 1]!)
+  return out
+}
+
+describe('Font', () => {
+  const font = new Font({
+    unitsPerEm: 1000,
+    ascender: 880,
+    descender: -120,
+    weights: { regular: { 口: [1000, 'M100 800L900 800L900 0L100 0Z'], A: [600, ''] }, bold: {} },
+  })
+
+  it('measures by the advances, a character it lacks as half an em, and names what it lacks', () => {
+    expect(font.measure('口A口', 'regular', 20)).toBe(52)
+    expect(font.measure('口?', 'regular', 20)).toBe(30)
+    expect(font.missing('口?A ?！', 'regular')).toEqual(['?', '！'])
+    expect(font.missing('口', 'bold')).toEqual(['口'])
+  })
+
+  it('fits a line to a width by shrinking it, never below the least size', () => {
+    expect(font.fit('口口', 'regular', 40, 100)).toBe(40)
+    expect(font.fit('口口口口', 'regular', 40, 100)).toBe(25)
+    expect(font.fit('口'.repeat(40), 'regular', 40, 100, 12)).toBe(12)
+  })
+})
