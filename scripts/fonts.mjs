@@ -58,18 +58,37 @@ function pathText(glyph) {
     .join('')
 }
 
+function entry(font, ch) {
+  const glyph = font.charToGlyph(ch)
+  if (!glyph || glyph.index === 0) throw new Error(`the face has no glyph for “${ch}”`)
+  return [glyph.advanceWidth, pathText(glyph)]
+}
+
+const WEIGHTS = ['regular', 'bold']
+
 /** The glyph set (see server/pictures/text.ts) of every character in `text`, in both weights. */
 export function glyphSet(fonts, text) {
   const chars = [...new Set(text)].filter((ch) => ch !== '\n').sort()
+  const weights = Object.fromEntries(WEIGHTS.map((w) => [w, Object.fromEntries(chars.map((ch) => [ch, entry(fonts[w], ch)]))]))
+  const { unitsPerEm, ascender, descender } = fonts.regular
+  return { unitsPerEm, ascender, descender, weights }
+}
+
+/** A glyph set of the whole face, each glyph read when first asked for (the authoring scripts draw any words). */
+export function wholeGlyphSet(fonts) {
   const weights = {}
-  for (const weight of ['regular', 'bold']) {
-    const font = fonts[weight]
-    weights[weight] = {}
-    for (const ch of chars) {
-      const glyph = font.charToGlyph(ch)
-      if (!glyph || glyph.index === 0) throw new Error(`the face has no glyph for “${ch}”`)
-      weights[weight][ch] = [glyph.advanceWidth, pathText(glyph)]
-    }
+  for (const w of WEIGHTS) {
+    const read = new Map()
+    weights[w] = new Proxy(
+      {},
+      {
+        get: (_, ch) => {
+          if (typeof ch !== 'string') return undefined
+          if (!read.has(ch)) read.set(ch, entry(fonts[w], ch))
+          return read.get(ch)
+        },
+      },
+    )
   }
   const { unitsPerEm, ascender, descender } = fonts.regular
   return { unitsPerEm, ascender, descender, weights }

@@ -4,7 +4,7 @@
 // holds that every text a poster can draw is covered. Outlines are filled here with exact
 // area coverage, so the edges are smooth at any size; a glyph drawn once at a size is kept.
 import { readFileSync } from 'node:fs'
-import type { Canvas, Mask, Rgb } from './canvas'
+import { fillPolygons, type Canvas, type Mask, type Rgb } from './canvas'
 
 export type Weight = 'regular' | 'bold'
 
@@ -60,63 +60,6 @@ function outline(path: string, scale: number): number[][] {
   }
   if (current.length) polygons.push(current)
   return polygons
-}
-
-/**
- * Fills polygons (non-zero winding, as fonts are drawn) into a mask. Each edge adds, per
- * row and per pixel column it crosses, the signed area to its right; a running sum along
- * the row then gives every pixel's coverage.
- */
-export function fillPolygons(polygons: readonly number[][], width: number, height: number): Uint8Array {
-  const stride = width + 2
-  const acc = new Float64Array(stride * height)
-  const edge = (xa: number, ya: number, xb: number, yb: number) => {
-    if (ya === yb) return
-    const dir = ya < yb ? 1 : -1
-    const [x0, y0, x1, y1] = dir === 1 ? [xa, ya, xb, yb] : [xb, yb, xa, ya]
-    const slope = (x1 - x0) / (y1 - y0)
-    for (let row = Math.max(0, Math.floor(y0)); row < Math.min(height, Math.ceil(y1)); row++) {
-      const top = Math.max(row, y0)
-      const bottom = Math.min(row + 1, y1)
-      const d = (bottom - top) * dir
-      const xt = Math.max(0, x0 + (top - y0) * slope)
-      const xbt = Math.max(0, x0 + (bottom - y0) * slope)
-      const lo = Math.min(xt, xbt)
-      const hi = Math.max(xt, xbt)
-      const base = row * stride
-      const first = Math.floor(lo)
-      if (hi - lo < 1e-9 || Math.ceil(hi) - first <= 1) {
-        const mid = (lo + hi) / 2 - first
-        acc[base + first]! += d * (1 - mid)
-        acc[base + first + 1]! += d * mid
-        continue
-      }
-      // the piece in each column it crosses takes its share of the row's height
-      for (let col = first; col < Math.ceil(hi); col++) {
-        const a = Math.max(lo, col)
-        const b = Math.min(hi, col + 1)
-        const share = (d * (b - a)) / (hi - lo)
-        const mid = (a + b) / 2 - col
-        acc[base + col]! += share * (1 - mid)
-        acc[base + col + 1]! += share * mid
-      }
-    }
-  }
-  for (const p of polygons) {
-    for (let i = 0; i < p.length; i += 2) {
-      const j = (i + 2) % p.length
-      edge(p[i]!, p[i + 1]!, p[j]!, p[j + 1]!)
-    }
-  }
-  const alpha = new Uint8Array(width * height)
-  for (let y = 0; y < height; y++) {
-    let sum = 0
-    for (let x = 0; x < width; x++) {
-      sum += acc[y * stride + x]!
-      alpha[y * width + x] = Math.round(Math.min(1, Math.abs(sum)) * 255)
-    }
-  }
-  return alpha
 }
 
 export class Font {
