@@ -150,6 +150,8 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
         db.prepare('INSERT INTO account_deletions (reason, deleted_at) VALUES (?, ?)').run(reason, new Date(rt.now()).toISOString())
         db.prepare('DELETE FROM behaviour_log WHERE tel = ?').run(user.tel)
         db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(user.tel)
+        // check requests sent for the number, also those from before it had an account
+        db.prepare('DELETE FROM order_checks WHERE tel = ?').run(user.tel)
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
       })()
       return success({ code: accountChangeTexts.deleted })

@@ -9,6 +9,7 @@ import { upgradeMigrations } from '../account/upgrade-schema'
 import { myMigrations } from '../account/my-schema'
 import { shareMigrations } from '../share/schema'
 import { moneyMigrations } from '../money/schema'
+import { checkMigrations } from '../money/check-schema'
 
 // Append only: a migration that has shipped is never edited, a change is a new entry.
 export const migrations: readonly Migration[] = [
@@ -23,5 +24,6 @@ export const migrations: readonly Migration[] = [
   ...handedLinksMigrations,
   ...shareMigrations,
   ...moneyMigrations,
+  ...checkMigrations,
 ]
 
