@@ -1,8 +1,8 @@
 // The CJK typeface the pictures are drawn with, for the authoring scripts only: the full
 // Noto Sans SC files (SIL Open Font License) come from the npm registry as a package
 // tarball, unpacked once into node_modules/.cache; FONT_DIR names a folder that already
-// holds NotoSansSC_400Regular.ttf, NotoSansSC_700Bold.ttf and LICENSE_FONT instead. The service itself
-// carries only the outlines of the characters it draws (server/pictures/fonts/).
+// holds NotoSansSC_400Regular.ttf, NotoSansSC_700Bold.ttf and LICENSE_FONT instead. The
+// service itself carries only the outlines of the characters it draws (server/pictures/fonts/).
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
