@@ -212,6 +212,14 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'in-app browser with the Pinduoduo check form',
+    open: async (page) => {
+      await asUser(page)
+      await page.goto('/#/pages/webbrowser/webbrowser?url=' + encodeURIComponent('/app/wenzhang/biaodan/pddpaicha.html'))
+      await expect(page.frameLocator('iframe').getByRole('heading', { name: '拼多多订单排查', level: 1 })).toBeVisible()
+    },
+  },
+  {
     name: 'in-app browser offering the system browser',
     open: async (page) => {
       await asUser(page)

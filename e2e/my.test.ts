@@ -133,3 +133,27 @@ test('logout asks first; confirming ends the session and shows the guest view', 
   await expect(my(app).getByText('邀请码：000000')).toBeVisible()
   await expect(my(app).getByRole('button', { name: /^退出帐户/ })).toHaveCount(0)
 })
+
+test('a failed Pinduoduo recovery leads to the check form, which keeps what was typed and answers in the frame', async ({ app }) => {
+  await asUser(app)
+  await app.goto('/#/pages/my/home?name=findback')
+  await host(app).getByRole('tab', { name: '拼多多' }).click()
+  const orderno = '261299-000000000001'
+  await host(app).getByRole('textbox', { name: '订单号' }).fill(orderno)
+  await host(app).getByRole('button', { name: '找回拼多多订单' }).click()
+  await app.getByRole('dialog', { name: '找回失败' }).getByRole('button', { name: '排查原因' }).click()
+
+  const form = app.frameLocator('iframe')
+  await expect(form.getByRole('heading', { name: '拼多多订单排查', level: 1 })).toBeVisible()
+  await form.getByLabel('拼多多订单号').fill(orderno)
+  await form.getByLabel('遇到的问题').selectOption({ label: '下单后订单一直不显示' })
+  await form.getByRole('button', { name: '提交排查' }).click()
+  // no phone number yet: the form comes back with the message and the order number kept
+  await expect(form.getByRole('alert')).toHaveText('请按提示修改后再提交')
+  await expect(form.getByLabel('柚返盒登录手机号')).toHaveAccessibleDescription('请填写11位手机号')
+  await expect(form.getByLabel('拼多多订单号')).toHaveValue(orderno)
+  await form.getByLabel('柚返盒登录手机号').fill('13800138000')
+  await form.getByRole('button', { name: '提交排查' }).click()
+  await expect(form.getByRole('heading', { name: '已收到排查申请', level: 1 })).toBeVisible()
+  await expect(form.getByText(orderno)).toBeVisible()
+})

@@ -32,6 +32,7 @@ import { upgradeRoutes, upgradeUserRoutes } from './account/upgrade-routes'
 import { myRoutes, myUserRoutes } from './account/my-routes'
 import { shareRoutes } from './share/routes'
 import { orderRoutes, orderUserRoutes } from './money/order-routes'
+import { checkFormRoutes } from './money/check-form-routes'
 import { moneyTestRoutes } from './test-routes/money'
 import { installMoney, type MoneySettings } from './money/runtime'
 import { nowSeconds } from './money/store'
@@ -252,6 +253,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(myRoutes)
   app.register(shareRoutes)
   app.register(orderRoutes)
+  app.register(checkFormRoutes)
   if (options.testMode) {
     app.register(testOnlyRoutes)
     app.register(moneyTestRoutes)

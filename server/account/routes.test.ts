@@ -138,16 +138,20 @@ describe('phone change', () => {
 })
 
 describe('deletion', () => {
-  it('removes the account, its credentials, favourites, bindings and log in one go; the number registers anew', async () => {
+  it('removes the account, its credentials, favourites, bindings, log and order checks in one go; the number registers anew', async () => {
     const p = await loginAs(app, demo.tel)
     const id = userRow(demo.tel)!['id']
     app.db.prepare("INSERT INTO platform_bindings (user_id, platform, bound_at) VALUES (?, 'vip', 'x')").run(id)
+    // one check request sent while the number had this account, one from before it had any
+    const check = app.db.prepare("INSERT INTO order_checks (tel, user_id, word, orderno, reason, created_at) VALUES (?, ?, 'pdd', ?, 'other', 0)")
+    check.run(demo.tel, id, '12345-1')
+    check.run(demo.tel, null, '12345-2')
     await post('/app/xingwei.ajax.php', { tel: demo.tel, xingwei: '打开', type: '0', v: '1' }, p)
     const r = await post('/app/zhuxiao.php', { tel: demo.tel, password: p, reason: '用不上了谢谢' }, p)
     expect(r).toEqual({ status: 'success', code: accountChangeTexts.deleted })
     const left = (table: string, where = 'user_id = ?', arg: unknown = id) =>
       (app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(arg) as { n: number }).n
-    expect([left('users', 'id = ?'), left('credentials'), left('favourites'), left('platform_bindings'), left('behaviour_log', 'tel = ?', demo.tel)]).toEqual([0, 0, 0, 0, 0])
+    expect([left('users', 'id = ?'), left('credentials'), left('favourites'), left('platform_bindings'), left('behaviour_log', 'tel = ?', demo.tel), left('order_checks', 'tel = ?', demo.tel)]).toEqual([0, 0, 0, 0, 0, 0])
     expect((await post('/app/showbijia.php', { tel: demo.tel, type: 'get' }, p)).status).toBe('fail')
     // the reason is kept, with nothing naming the person
     expect(app.db.prepare('SELECT * FROM account_deletions').all()).toEqual([expect.objectContaining({ reason: '用不上了谢谢' })])

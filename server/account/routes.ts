@@ -154,6 +154,8 @@ export async function accountChangeRoutes(base: FastifyInstance): Promise<void> 
         if (left > 0) postLedger(db, user.id, -left, 'account-closed', 'zhuxiao', nowSeconds(db))
         db.prepare('INSERT INTO account_deletions (reason, deleted_at) VALUES (?, ?)').run(reason, new Date(rt.now()).toISOString())
         db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(user.tel)
+        // check requests sent for the number, also those from before it had an account
+        db.prepare('DELETE FROM order_checks WHERE tel = ?').run(user.tel)
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
       }).immediate()
       return success({ code: accountChangeTexts.deleted })

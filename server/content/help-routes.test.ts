@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { postForm, testServer } from '../testing'
-import { QUESTIONS_PER_PAGE, tutorials } from './help-routes'
+import { readPng } from '../pictures/read-png'
+import { MEDIA_PREFIX, QUESTIONS_PER_PAGE, tutorials } from './help-routes'
 import { paths } from '../../contract/endpoints'
 
 let app: FastifyInstance
@@ -43,6 +44,28 @@ describe('tutorials', () => {
         expect(file.rawPayload.length).toBeLessThan(100_000)
       }
     }
+  })
+
+  /** The WebM's codec and its length in seconds (segment duration in the default millisecond ticks). */
+  const webm = (file: Buffer) => {
+    const at = file.indexOf(Buffer.from([0x44, 0x89]))
+    const size = file[at + 2]
+    const ticks = size === 0x88 ? file.readDoubleBE(at + 3) : size === 0x84 ? file.readFloatBE(at + 3) : NaN
+    return { vp9: file.includes('V_VP9'), seconds: ticks / 1000 }
+  }
+
+  it.each(tutorials.map((t) => ({ ...t, name: t.title })))('$name: a cover with its words, a video of its steps', async (t) => {
+    const cover = readPng((await app.inject({ url: MEDIA_PREFIX + t.pic })).rawPayload)
+    expect([cover.width, cover.height]).toEqual([750, 300])
+    // the title's white strokes in its band at the left, clear of the play button
+    let white = 0
+    for (let y = 125; y < 175; y++)
+      for (let x = 40; x < 560; x++) if (cover.data.subarray((y * 750 + x) * 4, (y * 750 + x) * 4 + 3).every((v) => v > 235)) white++
+    expect(white).toBeGreaterThan(50 * 520 * 0.08)
+    const video = webm((await app.inject({ url: MEDIA_PREFIX + t.video })).rawPayload)
+    // several steps of a few seconds each, not a glance
+    expect(video).toMatchObject({ vp9: true })
+    expect(video.seconds).toBeGreaterThanOrEqual(9)
   })
 
 

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { articleHtml, escapeHtml, page, pageCspDirectives, pageStyle } from '../http/html'
+import type { FastifyInstance } from 'fastify'
+import { articleHtml, escapeHtml, page, pageCspDirectives, pageStyle, sendHtml } from '../http/html'
 import { pagePolicy } from '../http/security'
 import { paths } from '../../contract/endpoints'
 
@@ -8,14 +8,6 @@ interface ArticleRow {
   title: string
   body: string
   updated_at: string
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-cache')
-    .send(html)
 }
 
 export function articlePage(article: Pick<ArticleRow, 'title' | 'body' | 'updated_at'>): string {
@@ -44,6 +36,6 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         : (app.db.prepare('SELECT id, title, body, updated_at FROM articles WHERE id = ?').get(id) as
             | ArticleRow
             | undefined)
-    return article ? sendPage(reply, 200, articlePage(article)) : sendPage(reply, 404, missingPage)
+    return article ? sendHtml(reply, 200, articlePage(article)) : sendHtml(reply, 404, missingPage)
   })
 }

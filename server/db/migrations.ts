@@ -10,6 +10,7 @@ import { myMigrations } from '../account/my-schema'
 import { shareMigrations } from '../share/schema'
 import { moneyMigrations } from '../money/schema'
 import { idempotencyMigrations } from '../http/idempotency-schema'
+import { checkMigrations } from '../money/check-schema'
 
 // Append only: a migration that has shipped is never edited, a change is a new entry.
 export const migrations: readonly Migration[] = [
@@ -25,5 +26,6 @@ export const migrations: readonly Migration[] = [
   ...shareMigrations,
   ...moneyMigrations,
   ...idempotencyMigrations,
+  ...checkMigrations,
 ]
 

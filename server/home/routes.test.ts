@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
-import { inflateSync } from 'node:zlib'
 import { demoAccounts, seedAll } from '../seed'
 import { restrictedAccount, seededInvitationCodes } from './seed'
 import { loginAs, postForm, testServer } from '../testing'
 import { feedCategories, feedPageSize } from './routes'
+import { readPng } from '../pictures/read-png'
 import { paths } from '../../contract/endpoints'
 
 let app: FastifyInstance
@@ -113,21 +113,9 @@ describe('invitation poster', () => {
       url: `${paths.invitationPoster}?tel=${tel}&style=index&random=abc`,
       headers: { host: 'yf.example:8080', ...(as ? await bearer(as) : {}) },
     })
-  // the service writes unfiltered RGBA rows in one IDAT chunk
   const decode = (png: Buffer) => {
-    const width = png.readUInt32BE(16)
-    const height = png.readUInt32BE(20)
-    let at = 8
-    let idat = Buffer.alloc(0)
-    while (at < png.length) {
-      const len = png.readUInt32BE(at)
-      if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat = Buffer.concat([idat, png.subarray(at + 8, at + 8 + len)])
-      at += 12 + len
-    }
-    const raw = inflateSync(idat)
-    const rgba = new Uint8ClampedArray(width * height * 4)
-    for (let y = 0; y < height; y++) rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4)
-    return jsQR(rgba, width, height)?.data
+    const { data, width, height } = readPng(png)
+    return jsQR(data, width, height)?.data
   }
 
   it('carries each user’s own invitation link, and the page it opens shows the code', async () => {

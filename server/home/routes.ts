@@ -4,7 +4,7 @@ import { bearerToken, credentialHolder, currentUser, isRestricted, userByCredent
 import { pictureUrl, tierFigure } from '../goods/catalogue'
 import type { Db } from '../db'
 import { escapeHtml, page as htmlPage } from '../http/html'
-import { drawPoster } from '../pictures/poster'
+import { drawInvitationPoster } from '../pictures/poster'
 import { codes } from '../http/reply'
 import { pictureRefusals, refusalsAs } from '../http/failures'
 import { serviceAddress } from '../http/addresses'
@@ -34,7 +34,7 @@ export const feedCategories: Readonly<Record<string, readonly string[] | null>> 
   '11': ['内衣'],
 }
 
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+export const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** The holder of the request's credential (header, else the `password` field), or undefined. */
 function refreshHolder(request: FastifyRequest, password?: string): UserRow | undefined {
@@ -203,18 +203,7 @@ export async function homeUserRoutes(base: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const user = currentUser(request)
       const code = invitationCode(app.db, user.id)
-      const png = drawPoster({
-        width: 600,
-        height: 900,
-        top: [255, 122, 69],
-        bottom: [196, 29, 29],
-        lines: [
-          { text: 'YOUFANHE', scale: 10, color: [255, 255, 255] },
-          { text: 'SCAN TO JOIN', scale: 5, color: [255, 236, 200] },
-          { text: `CODE ${code}`, scale: 6, color: [255, 255, 255] },
-        ],
-        qrText: invitationLink(request, code),
-      })
+      const { png } = drawInvitationPoster(code, invitationLink(request, code))
       return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-store').send(png)
     },
   )

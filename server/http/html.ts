@@ -1,4 +1,5 @@
 import { paths } from '../../contract/endpoints'
+import type { FastifyReply } from 'fastify'
 
 const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -18,6 +19,19 @@ ul{margin:8px 0;padding-left:1.3em}
 li{margin:4px 0}
 .meta{color:#767676;font-size:13px;margin:0 0 16px}
 .muted{color:#767676;text-align:center;margin-top:60px}
+form{margin:16px 0}
+label{display:block;font-weight:600;margin:18px 0 6px}
+input,select,textarea{display:block;width:100%;font:inherit;padding:10px 12px;border:1px solid #ccc;border-radius:8px;background:#fff;color:#333}
+textarea{min-height:96px;resize:vertical}
+[aria-invalid=true]{border-color:#d4380d}
+.hint{color:#767676;font-size:13px;margin:4px 0 0}
+.error{color:#c41d0e;font-size:14px;margin:6px 0 0}
+.alert{background:#fff1f0;border:1px solid #ffa39e;border-radius:8px;padding:10px 12px;color:#a8071a}
+.done{background:#f6ffed;border:1px solid #b7eb8f;border-radius:8px;padding:10px 12px;color:#135200}
+button{display:block;width:100%;margin:26px 0 8px;padding:12px;border:0;border-radius:22px;background:#e02e24;color:#fff;font:inherit;font-weight:600}
+dl{margin:12px 0}
+dt{color:#767676;font-size:14px}
+dd{margin:0 0 10px}
 `.trim()
 
 // Pages carry no script and no inline style: their look comes from the stylesheet of this
@@ -29,6 +43,14 @@ export const pageCspDirectives: Record<string, string[]> = {
   'img-src': ["'self'", 'data:'],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
+}
+
+/** A page whose form posts back to this service. */
+export const formPageCspDirectives: Record<string, string[]> = { ...pageCspDirectives, 'form-action': ["'self'"] }
+
+/** Sends a page; pages are always revalidated. */
+export function sendHtml(reply: FastifyReply, status: number, html: string) {
+  return reply.code(status).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
 }
 
 /** A whole page; `title` is escaped here, `bodyHtml` must already be safe markup. */

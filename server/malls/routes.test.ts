@@ -1,4 +1,3 @@
-import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
@@ -6,6 +5,7 @@ import { demoAccounts } from '../seed'
 import { OPEN_TYPES, activitySeeds } from './seed'
 import { promotionCode } from '../share/texts'
 import { loginAs, testServer } from '../testing'
+import { readPng } from '../pictures/read-png'
 import { paths } from '../../contract/endpoints'
 
 let app: FastifyInstance
@@ -23,29 +23,6 @@ async function get(path: string, query: Record<string, string>, as: string | nul
 }
 
 const link = (query: Record<string, string>, as: string | null = demo.tel) => get(paths.huodongLink, query, as)
-
-/** Our encoder writes unfiltered RGBA rows, which is all this reads. */
-function decodePng(buf: Buffer): { width: number; height: number; data: Uint8ClampedArray } {
-  let at = 8
-  let width = 0
-  let height = 0
-  const idat: Buffer[] = []
-  while (at < buf.length) {
-    const len = buf.readUInt32BE(at)
-    const type = buf.toString('ascii', at + 4, at + 8)
-    const body = buf.subarray(at + 8, at + 8 + len)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-    }
-    if (type === 'IDAT') idat.push(body)
-    at += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const data = new Uint8ClampedArray(width * height * 4)
-  for (let y = 0; y < height; y++) data.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4)
-  return { width, height, data }
-}
 
 describe('the activity list', () => {
   it('lists every seeded activity for anyone, in order, with a review page the browser can open', async () => {
@@ -116,7 +93,7 @@ describe('the activity poster', () => {
     const query = { tel: demo.tel, huodongid: String(a.id) }
     const r = await get(paths.huodongPoster, query, demo.tel)
     expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png'])
-    const png = decodePng(r.rawPayload)
+    const png = readPng(r.rawPayload)
     expect(jsQR(png.data, png.width, png.height)?.data).toBe(a.shareurl.replace('{sid}', promotionCode(app.db, demo.id)))
     for (const as of [null, '13900139000']) {
       const refused = await get(paths.huodongPoster, query, as)

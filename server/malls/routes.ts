@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { currentUser } from '../accounts/credentials'
 import { escapeHtml, page, pageCspDirectives } from '../http/html'
-import { drawQrPoster, drawRoundLogo } from '../pictures/poster'
+import { drawActivityPoster, drawRoundLogo } from '../pictures/poster'
 import { OPEN_TYPES, activitySeeds, forUser, type ActivitySeed } from './seed'
 import { promotionCode } from '../share/texts'
 import { ServiceRefusal, codes, replies, success } from '../http/reply'
@@ -143,7 +143,8 @@ export async function mallsUserRoutes(base: FastifyInstance): Promise<void> {
       const row = byId.get(Number(request.query.huodongid))
       if (!row || row.canshare !== '1') return reply.code(404).send({ status: 'fail', code: mallCodes.noActivity })
       const text = row.shareurl.replaceAll('{sid}', promotionCode(app.db, user.id))
-      return sendPng(reply, drawQrPoster({ text, color: row.color }), 'no-store')
+      const poster = drawActivityPoster({ title: row.title, offer: row.des, note: row.des2 }, text, row.color)
+      return sendPng(reply, poster.png, 'no-store')
     },
   )
 }

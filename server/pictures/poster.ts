@@ -1,138 +1,50 @@
-// Pictures drawn by the service: posters (a coloured band, title lines or round marks, and
-// the QR code of a text, a link, that a phone camera reads) and round logos, as PNG. The
-// title lines use a 5 × 7 pixel font of capital letters, digits and a few signs, scaled up;
-// other characters are left out.
+// Pictures drawn by the service: the invitation poster and the activity posters (a coloured
+// band, their words, and on a white card the QR code of the user's own link, which a phone
+// camera reads), and the activities' round logos, as PNG.
 import QRCode from 'qrcode'
-import { encodePng } from './png'
+import { Canvas, INK, WHITE, contrast, inkOn, mix, type Rgb } from './canvas'
+import { serviceFont, type Weight } from './text'
 
-export type Rgb = readonly [number, number, number]
+export type { Rgb } from './canvas'
 
-export interface PosterLine {
+/** The fixed words of the invitation poster. */
+export const invitationWords = {
+  name: '柚返盒',
+  offer: '扫码注册领返利',
+  codeLabel: '邀请码',
+  footer: '购物先领券，下单拿返利',
+} as const
+
+/** The fixed words of every activity poster. */
+export const activityWords = { footer: '长按识别二维码 · 柚返盒返利' } as const
+
+export interface ActivityPosterText {
+  /** the activity's name, the headline */
+  title: string
+  /** what it offers, under the headline */
+  offer: string
+  /** how the rebate comes, under the QR code */
+  note: string
+}
+
+export const POSTER_WIDTH = 600
+export const POSTER_HEIGHT = 900
+
+/** Where the words of a poster stand: each line's band, top to bottom, in pixels. */
+export interface TextBand {
   text: string
-  /** pixels per font dot */
-  scale: number
+  /** the line's left end, and its size in pixels per em and weight */
+  left: number
+  size: number
+  weight: Weight
+  top: number
+  bottom: number
   color: Rgb
 }
 
-export interface PosterOptions {
-  width: number
-  height: number
-  /** the band's colours from top to bottom */
-  top: Rgb
-  bottom: Rgb
-  lines: readonly PosterLine[]
-  /** what the QR code holds */
-  qrText: string
-  /** pixels per QR module */
-  module?: number
-}
-
-export interface QrPosterOptions {
-  /** the text the QR code carries (a link) */
-  text: string
-  /** main colour of the poster */
-  color: Rgb
-  width?: number
-  height?: number
-}
-
-// Rows of five dots, top to bottom.
-const font: Readonly<Record<string, readonly string[]>> = {
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
-  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
-  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
-  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
-  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
-  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
-  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  N: ['10001', '10001', '11001', '10101', '10011', '10001', '10001'],
-  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
-  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
-  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
-  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
-  ':': ['00000', '01100', '01100', '00000', '01100', '01100', '00000'],
-  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
-  '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
-  '!': ['00100', '00100', '00100', '00100', '00100', '00000', '00100'],
-}
-
-/** The characters a poster line can show. */
-export const posterAlphabet = Object.keys(font).join('')
-
-class Canvas {
-  readonly px: Uint8Array
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.px = new Uint8Array(width * height * 4)
-  }
-
-  set(x: number, y: number, [r, g, b]: Rgb, a = 255): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
-    const i = (y * this.width + x) * 4
-    this.px[i] = r
-    this.px[i + 1] = g
-    this.px[i + 2] = b
-    this.px[i + 3] = a
-  }
-
-  rect(x0: number, y0: number, w: number, h: number, c: Rgb): void {
-    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++)
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.set(x, y, c)
-  }
-
-  /** a filled circle; pixels on its edge get partial cover, so the edge is smooth */
-  disc(cx: number, cy: number, radius: number, c: Rgb): void {
-    for (let y = Math.floor(cy - radius - 1); y <= Math.ceil(cy + radius + 1); y++)
-      for (let x = Math.floor(cx - radius - 1); x <= Math.ceil(cx + radius + 1); x++) {
-        const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy)
-        const cover = Math.max(0, Math.min(1, radius - d + 0.5))
-        if (cover <= 0) continue
-        if (x < 0 || y < 0 || x >= this.width || y >= this.height) continue
-        const i = (y * this.width + x) * 4
-        const a0 = this.px[i + 3] ?? 0
-        const a = Math.round(cover * 255)
-        if (a0 === 0) this.set(x, y, c, a)
-        else this.set(x, y, mix([this.px[i] ?? 0, this.px[i + 1] ?? 0, this.px[i + 2] ?? 0], c, cover), Math.max(a0, a))
-      }
-  }
-
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.px, { level: 6 })
-  }
-}
-
-const WHITE: Rgb = [255, 255, 255]
-const INK: Rgb = [24, 24, 24]
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [0, 1, 2].map((k) => Math.round((a[k] ?? 0) * (1 - t) + (b[k] ?? 0) * t)) as unknown as Rgb
+export interface DrawnPoster {
+  png: Buffer
+  bands: TextBand[]
 }
 
 /** The QR code's modules: size × size, true for dark. */
@@ -149,57 +61,84 @@ function drawQr(c: Canvas, qr: ReturnType<typeof qrModules>, left: number, top: 
       if (qr.dark(row, col)) c.rect(left + (col + 4) * scale, top + (row + 4) * scale, scale, scale, INK)
 }
 
-function lineWidth(chars: readonly string[], scale: number): number {
-  return chars.length === 0 ? 0 : (chars.length * 6 - 1) * scale
+/** The colour darkened until text in it reads on white (contrast 4.5 : 1 or better). */
+function darkOnWhite(color: Rgb): Rgb {
+  let t = 0
+  while (contrast(mix(color, INK, t), WHITE) < 4.5 && t < 1) t += 0.05
+  return mix(color, INK, t)
 }
 
-function drawLine(c: Canvas, line: PosterLine, y: number): void {
-  const chars = [...line.text.toUpperCase()].filter((ch) => font[ch] !== undefined)
-  let x = Math.round((c.width - lineWidth(chars, line.scale)) / 2)
-  for (const ch of chars) {
-    font[ch]!.forEach((row, r) => {
-      for (let k = 0; k < 5; k++) if (row[k] === '1') c.rect(x + k * line.scale, y + r * line.scale, line.scale, line.scale, line.color)
-    })
-    x += 6 * line.scale
+/** Lays lines out on a canvas and notes the band each takes. */
+class Layout {
+  readonly bands: TextBand[] = []
+  private readonly font = serviceFont()
+
+  constructor(readonly canvas: Canvas) {}
+
+  /** a centred line with its baseline at `y`, shrunk to fit `width` */
+  line(text: string, y: number, size: number, weight: Weight, color: Rgb, width: number): void {
+    const fitted = this.font.fit(text, weight, size, width)
+    const drawn = this.font.draw(this.canvas, text, { x: this.canvas.width / 2, y, size: fitted, weight, color, align: 'center' })
+    // a CJK face's em box stands 0.88 em above the baseline and 0.12 below it
+    const band = { text, left: this.canvas.width / 2 - drawn / 2, size: fitted, weight, top: Math.round(y - fitted * 0.88) }
+    this.bands.push({ ...band, bottom: Math.round(y + fitted * 0.12), color })
+  }
+
+  /**
+   * The QR code of `text`, `side` pixels wide at most, on a white card `cardWidth` wide
+   * with its top at `top` and room under the code for `below` pixels of words.
+   */
+  qrCard(text: string, top: number, side: number, cardWidth: number, below: number): { qrBottom: number; cardBottom: number } {
+    const qr = qrModules(text)
+    const scale = Math.max(2, Math.floor(side / (qr.size + 8)))
+    const qrSide = (qr.size + 8) * scale
+    const width = Math.max(cardWidth, qrSide + 24)
+    const cardBottom = top + qrSide + below
+    this.canvas.roundRect(Math.round((this.canvas.width - width) / 2), top - 12, width, cardBottom - top + 12, 24, WHITE)
+    drawQr(this.canvas, qr, Math.round((this.canvas.width - qrSide) / 2), top, scale)
+    return { qrBottom: top + qrSide, cardBottom }
   }
 }
 
-/** A poster with title lines over the QR code, centred in the room below them. */
-export function drawPoster(o: PosterOptions): Buffer {
-  const c = new Canvas(o.width, o.height)
-  for (let y = 0; y < o.height; y++) c.rect(0, y, o.width, 1, mix(o.top, o.bottom, y / Math.max(1, o.height - 1)))
-  let y = Math.round(o.height * 0.08)
-  for (const line of o.lines) {
-    drawLine(c, line, y)
-    y += line.scale * 11
-  }
-  const qr = qrModules(o.qrText)
-  const scale = o.module ?? Math.max(2, Math.floor((o.width * 0.6) / (qr.size + 8)))
-  const side = (qr.size + 8) * scale
-  drawQr(c, qr, Math.round((o.width - side) / 2), Math.max(y + scale, Math.round((y + o.height - side) / 2)), scale)
-  return c.png()
+function done(layout: Layout): DrawnPoster {
+  return { png: layout.canvas.png(), bands: layout.bands }
 }
 
-/**
- * A portrait poster: a band of the colour shading to a lighter tone, a white card in the
- * middle with the QR code, round marks above it where a headline would stand, and a strip
- * under the card.
- */
-export function drawQrPoster({ text, color, width = 600, height = 900 }: QrPosterOptions): Buffer {
-  const c = new Canvas(width, height)
+/** The invitation poster: the app's name, what a new user gets, the code and its QR code. */
+export function drawInvitationPoster(code: string, link: string): DrawnPoster {
+  const w = POSTER_WIDTH
+  const c = new Canvas(w, POSTER_HEIGHT)
+  const top: Rgb = [238, 86, 48]
+  const bottom: Rgb = [196, 29, 29]
+  c.gradient(0, POSTER_HEIGHT, top, bottom)
+  c.disc(w * 0.9, 70, 120, WHITE, 0.08)
+  c.disc(w * 0.08, POSTER_HEIGHT * 0.62, 90, WHITE, 0.06)
+  const l = new Layout(c)
+  l.line(invitationWords.name, 150, 92, 'bold', WHITE, w - 80)
+  l.line(invitationWords.offer, 218, 38, 'bold', [255, 238, 214], w - 80)
+  const card = w - 160
+  const { qrBottom, cardBottom } = l.qrCard(link, 280, Math.round(w * 0.62), card, 78)
+  l.line(`${invitationWords.codeLabel} ${code}`, qrBottom + 48, 36, 'bold', darkOnWhite(bottom), card - 40)
+  l.line(invitationWords.footer, Math.max(cardBottom + 90, POSTER_HEIGHT - 70), 30, 'regular', [255, 232, 220], w - 80)
+  return done(l)
+}
+
+/** An activity poster: its name and offer over the QR code of the user's link, how the rebate comes under it. */
+export function drawActivityPoster(text: ActivityPosterText, link: string, color: Rgb): DrawnPoster {
+  const w = POSTER_WIDTH
+  const c = new Canvas(w, POSTER_HEIGHT)
   const light = mix(color, WHITE, 0.55)
-  for (let y = 0; y < height; y++) c.rect(0, y, width, 1, mix(color, light, y / height))
-  const qr = qrModules(text)
-  const scale = Math.max(2, Math.floor(Math.round(width * 0.7) / (qr.size + 8)))
-  const side = (qr.size + 8) * scale
-  const left = Math.round((width - side) / 2)
-  const top = Math.round(height * 0.3)
-  c.rect(left - scale, top - scale, side + 2 * scale, side + 2 * scale, mix(color, INK, 0.25))
-  drawQr(c, qr, left, top, scale)
-  const r = Math.round(width * 0.07)
-  for (let k = -1; k <= 1; k++) c.disc(width / 2 + k * r * 2.6, height * 0.15, k === 0 ? r * 1.2 : r * 0.8, WHITE)
-  c.rect(left, top + side + 3 * scale, side, Math.round(scale * 3), WHITE)
-  return c.png()
+  c.gradient(0, POSTER_HEIGHT, color, light)
+  c.disc(w * 0.88, 60, 130, WHITE, 0.12)
+  const l = new Layout(c)
+  const ink = inkOn(color)
+  l.line(text.title, 140, 68, 'bold', ink, w - 80)
+  l.line(text.offer, 206, 36, 'regular', ink, w - 80)
+  const card = w - 120
+  const { qrBottom, cardBottom } = l.qrCard(link, 270, Math.round(w * 0.64), card, 66)
+  l.line(text.note, qrBottom + 40, 26, 'regular', darkOnWhite(color), card - 40)
+  l.line(activityWords.footer, Math.max(cardBottom + 80, POSTER_HEIGHT - 64), 28, 'regular', inkOn(light), w - 80)
+  return done(l)
 }
 
 /** A round logo: a disc of the colour with a white ring inside, on a transparent ground. */
