@@ -73,7 +73,10 @@ export function ensureStyles(doc: Document): void {
     '.van-icon{position:relative;display:inline-block;font-size:inherit}' +
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}' +
     '.app-loading .van-icon__image{animation:app-spin 1s linear infinite}' +
-    '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}'
+    '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}' +
+    // a toast with a mark is the widget's fixed square, narrower than a short sentence:
+    // it grows with its text up to the widget's widest, so a few words stay on one line
+    '.app-toast-mark{width:fit-content;min-width:var(--van-toast-default-width)}'
   doc.head.appendChild(s)
   // The widgets draw a toast's or spinner's picture as an <img> without a text; it only
   // decorates the message beside it, so it gets an empty one and screen readers skip it.

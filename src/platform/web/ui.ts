@@ -52,7 +52,7 @@ export function createWebUi(doc: Document): UiFacility {
       ensureStyles(doc)
       const options: WithAttrs<VantToastOptions> = {
         type: 'text',
-        ...(o.icon === 'success' || o.icon === 'error' ? { icon: MARKS[o.icon], iconSize: 36 } : {}),
+        ...(o.icon === 'success' || o.icon === 'error' ? { icon: MARKS[o.icon], iconSize: 36, className: 'app-toast-mark' } : {}),
         message: o.title,
         position: POSITION[o.position ?? 'center'],
         // our own timer ends it, so hideToast and a newer toast are in step with it
