@@ -35,7 +35,8 @@ function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: nu
     case 'text': {
       const wrap = op.wrap === true
       // Never clipped: the widths the layout estimates are not the font's, so a line may
-      // run past its box; it is shown whole rather than cut or ellipsed.
+      // be wider than its box; it is shown whole rather than cut or ellipsed, and a single
+      // line is narrowed to its box once shown (see fitLines).
       const node = el(
         doc,
         'div',
@@ -54,6 +55,7 @@ function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: nu
         op.text,
       )
       if (op.hidden) node.setAttribute('aria-hidden', 'true')
+      if (!wrap) node.dataset.line = ''
       return node
     }
     case 'image': {
@@ -108,6 +110,23 @@ function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: nu
 }
 
 const FOCUSABLE = 'button, [tabindex="0"]'
+
+/**
+ * Narrows each drawn line that the font makes wider than the box the layout gave it (a run
+ * of wide capitals in a copied link, say) to that box, so it stays inside the dialog's
+ * card. Runs once the view is shown, when lines have widths.
+ */
+function fitLines(view: HTMLElement): void {
+  for (const line of view.querySelectorAll<HTMLElement>('[data-line]')) {
+    line.style.transform = ''
+    const box = line.clientWidth
+    const wide = line.scrollWidth
+    if (box === 0 || wide <= box + 0.5) continue
+    // a line wider than its box starts at its left edge whatever its alignment
+    line.style.transformOrigin = 'left'
+    line.style.transform = `scaleX(${box / wide})`
+  }
+}
 
 export function createWebOverlay(doc: Document): OverlayFacility {
   return {
@@ -227,12 +246,14 @@ export function createWebOverlay(doc: Document): OverlayFacility {
           if (closed) return
           const hadFocus = node.contains(doc.activeElement)
           node.replaceChildren(...ops.map((op) => renderOp(doc, op, press)))
+          if (visible) fitLines(node)
           if (hadFocus) node.querySelector<HTMLElement>(FOCUSABLE)?.focus()
         },
         show() {
           if (closed) return
           visible = true
           node.style.display = 'block'
+          fitLines(node)
         },
         hide() {
           visible = false
