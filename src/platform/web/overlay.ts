@@ -136,6 +136,8 @@ export function createWebOverlay(doc: Document): OverlayFacility {
       let visible = false
       let closed = false
       let role: OverlayRole | null = null
+      /** the hidden text the view's description points at */
+      let described: HTMLElement | null = null
       let returnTo: HTMLElement | null = null
       const node = el(doc, 'div', {
         position: 'absolute',
@@ -245,7 +247,7 @@ export function createWebOverlay(doc: Document): OverlayFacility {
         draw(ops) {
           if (closed) return
           const hadFocus = node.contains(doc.activeElement)
-          node.replaceChildren(...ops.map((op) => renderOp(doc, op, press)))
+          node.replaceChildren(...ops.map((op) => renderOp(doc, op, press)), ...(described ? [described] : []))
           if (visible) fitLines(node)
           if (hadFocus) node.querySelector<HTMLElement>(FOCUSABLE)?.focus()
         },
@@ -287,6 +289,9 @@ export function createWebOverlay(doc: Document): OverlayFacility {
         },
         setRole(r) {
           role = r
+          described?.remove()
+          described = null
+          node.removeAttribute('aria-describedby')
           if (!r) {
             for (const a of ['role', 'aria-modal', 'aria-label']) node.removeAttribute(a)
             return
@@ -294,6 +299,14 @@ export function createWebOverlay(doc: Document): OverlayFacility {
           node.setAttribute('role', r.role)
           node.setAttribute('aria-modal', String(r.modal))
           node.setAttribute('aria-label', r.label)
+          if (r.description) {
+            // the words as one text: the drawn lines break a link wherever the width ran out
+            described = el(doc, 'div', {}, r.description)
+            described.hidden = true
+            described.id = `${node.dataset.overlay ?? 'overlay'}-description`
+            node.appendChild(described)
+            node.setAttribute('aria-describedby', described.id)
+          }
         },
         focus(buttonId) {
           if (closed || !visible) return
