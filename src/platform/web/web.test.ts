@@ -444,7 +444,7 @@ describe('web overlay for keyboards and screen readers', () => {
     v.setRole({ role: 'dialog', modal: true, label: '是否搜索', description: 'https://m.tb.cn/h.gK3xQ7a' })
     v.show()
     expect(described()).toBe('https://m.tb.cn/h.gK3xQ7a')
-    v.draw([{ tag: 'text', id: 'line0', position: { left: 0, top: 0, width: 100, height: 18 }, text: 'https://m.tb' }])
+    v.draw([{ tag: 'text', id: 'line0', position: { left: 0, top: 0, width: 100, height: 18 }, text: 'https://m.tb', size: 14, color: '#666', align: 'left' }])
     expect(described()).toBe('https://m.tb.cn/h.gK3xQ7a')
     v.setRole({ role: 'dialog', modal: true, label: '提示' })
     expect(described()).toBeNull()
