@@ -17,8 +17,6 @@ const box = async (l: Locator) => {
   return b!
 }
 const yuanqiu = (page: Page) => box(page.locator('[data-overlay="yuanqiu"]'))
-const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 test.describe('layout at 375 px', () => {
   for (const [panel, button] of [
@@ -49,27 +47,27 @@ test.describe('layout at 375 px', () => {
     }
   })
 
-  for (const [name, amount] of [
-    ['as seeded, one of them over ¥100', null],
-    ['all four of seven digits', '1234567.89'],
+  for (const [name, amounts] of [
+    ['one of seven digits', { tbyugu: '1234567.89' }],
+    ['all four of seven digits', { tbyugu: '1234567.89', jdyugu: '1234567.89', pddyugu: '1234567.89', qitayugu: '1234567.89' }],
   ] as const) {
     test(`the four income columns stay on one line: ${name}`, async ({ app }) => {
       await asUser(app, richUser)
-      if (amount) {
-        await app.route(
-          (u) => u.pathname === paths.getYugu,
-          async (r) => {
-            const reply = (await (await r.fetch()).json()) as Record<string, unknown>
-            await r.fulfill({ json: { ...reply, tbyugu: amount, jdyugu: amount, pddyugu: amount, qitayugu: amount } })
-          },
-        )
-      }
+      await app.route(
+        (u) => u.pathname === paths.getYugu,
+        async (r) => {
+          const reply = (await (await r.fetch()).json()) as Record<string, unknown>
+          await r.fulfill({ json: { ...reply, ...amounts } })
+        },
+      )
       await app.goto('/#/pages/my/home?name=showmoney')
       const region = host(app).getByRole('region', { name: '预估收益' })
       await expect(region.getByText(/^￥\d{3,}\./).first()).toBeVisible()
-      const names = ['淘宝', '京东', '拼多多', '其它'].map((n) => region.getByText(n, { exact: true }))
-      const tops = await Promise.all(names.map(async (c) => Math.round((await box(c)).y)))
-      expect(new Set(tops).size, `tops ${tops.join(', ')}`).toBe(1)
+      const cells = await Promise.all(['淘宝', '京东', '拼多多', '其它'].map((n) => box(region.getByText(n, { exact: true }))))
+      // one row: side by side from left to right, all within one band of the card
+      const row = cells.map((c) => `${Math.round(c.x)},${Math.round(c.y)}`).join(' ')
+      expect(cells.every((c, i) => i === 0 || c.x > cells[i - 1]!.x), row).toBe(true)
+      expect(Math.max(...cells.map((c) => c.y)) < Math.min(...cells.map((c) => c.y + c.height)), row).toBe(true)
     })
   }
 
@@ -121,22 +119,26 @@ test.describe('layout at 375 px', () => {
     expect(await measureScreen(app)).toEqual([])
   })
 
-  test('the floating search button leaves the order amounts uncovered', async ({ app }) => {
-    await asUser(app, richUser)
-    await app.goto('/#/pages/tborder/tborder')
-    const button = await yuanqiu(app)
-    const amounts = screenOf(app, 'pages/tborder/tborder').getByText(/^付款金额:¥/)
-    await expect(amounts.first()).toBeVisible()
-    for (const a of await amounts.all()) {
-      if (await a.isVisible()) expect(overlaps(await box(a), button), await a.textContent() ?? '').toBe(false)
-    }
-  })
+  // the cards scroll under the button: an amount must stay left of the column it rests in
+  for (const word of ['tb', 'jd', 'pdd', 'qita']) {
+    test(`the order amounts of ${word}order keep out of the floating search button's column`, async ({ app }) => {
+      await asUser(app, richUser)
+      await app.goto(`/#/pages/${word}order/${word}order`)
+      const button = await yuanqiu(app)
+      const amounts = screenOf(app, `pages/${word}order/${word}order`).getByText(/^付款金额:¥/)
+      await expect(amounts.first()).toBeVisible()
+      for (const a of await amounts.all()) {
+        const b = await box(a)
+        expect(b.x + b.width, (await a.textContent()) ?? '').toBeLessThanOrEqual(button.x)
+      }
+    })
+  }
 
   test("the floating search button leaves the payout source's arrow uncovered", async ({ app }) => {
     await asUser(app, richUser)
     await app.goto('/#/pages/my/home?name=account')
-    const arrow = host(app).getByRole('button', { name: /^来源/ }).locator('[aria-hidden="true"]')
-    expect(overlaps(await box(arrow), await yuanqiu(app))).toBe(false)
+    const arrow = await box(host(app).getByRole('button', { name: /^来源/ }).locator('[aria-hidden="true"]'))
+    expect(arrow.x + arrow.width).toBeLessThanOrEqual((await yuanqiu(app)).x)
   })
 
   test("the campaign page's red reaches the bottom of the screen", async ({ app }) => {
