@@ -1,12 +1,12 @@
 // Every screen of the page table at 375 × 667, as a guest and as the data-rich demo user:
 // nothing runs past the screen's edge or out of its box, every visible picture decoded, no
-// request to another origin, no console error. One page load per screen, each in a fresh
+// request to another origin, no font but the client's own (font-src 'self'), no console error. One page load per screen, each in a fresh
 // context. What the client cannot mend (the service's content) stands in `known` by name:
 // the check fails when such a finding goes away too, so the row is removed with the fix.
 import type { Browser } from '@playwright/test'
 import { test, expect } from '@playwright/test'
 import { asUser } from './helpers'
-import { measureScreen, openScreen, picturesDone, richUser, screenRows, settle, type ScreenRow } from './screens'
+import { fontsFromElsewhere, measureScreen, openScreen, picturesDone, richUser, screenRows, settle, type ScreenRow } from './screens'
 import { pageRows } from '../src/runtime/pages'
 
 type Who = 'guest' | 'demo'
@@ -44,7 +44,10 @@ async function checkScreen(browser: Browser, baseURL: string, row: ScreenRow, wh
     }
     await picturesDone(page)
     await settle(page)
+    // a list lays out its rows once more after its pictures: wait for those of the new rows
+    await picturesDone(page)
     for (const f of await measureScreen(page)) out.push(`${f.kind}: ${f.what} (${f.detail})`)
+    for (const f of await fontsFromElsewhere(page)) out.push(`font from elsewhere: ${f}`)
   } finally {
     await context.close()
   }

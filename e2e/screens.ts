@@ -302,7 +302,7 @@ export function measureScreen(page: Page): Promise<Finding[]> {
         continue
       }
       if (el instanceof HTMLImageElement && r.bottom > 0 && r.top < H && !(el.complete && el.naturalWidth > 0)) {
-        found.push({ kind: 'picture', what: label(el), detail: `${el.currentSrc || el.src} not decoded` })
+        found.push({ kind: 'picture', what: label(el), detail: `${el.currentSrc || el.src} ${el.complete ? 'not decoded' : 'still loading'}` })
       }
     }
     // text wider than the block it stands in (as drawn, transforms included), unless the
@@ -330,5 +330,24 @@ export function measureScreen(page: Page): Promise<Finding[]> {
       }
     }
     return found
+  })
+}
+
+/** The font faces of the page's style sheets whose source is not the page's own origin. */
+export function fontsFromElsewhere(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const visit = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSFontFaceRule) {
+          for (const m of rule.style.getPropertyValue('src').matchAll(/url\(\s*["']?([^"')]+)/g)) {
+            const url = new URL(m[1]!, rule.parentStyleSheet?.href ?? location.href)
+            if (url.origin !== location.origin) out.push(`${rule.style.getPropertyValue('font-family')}: ${url.href.slice(0, 60)}`)
+          }
+        } else if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules)
+      }
+    }
+    for (const sheet of document.styleSheets) visit(sheet.cssRules)
+    return out
   })
 }
