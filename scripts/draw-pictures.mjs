@@ -30,6 +30,13 @@ const above = (y0) => (_x, y) => y - y0
 const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
 const intersect = (...fs) => (x, y) => Math.max(...fs.map((f) => f(x, y)))
 const outside = (f) => (x, y) => -f(x, y)
+/** the half plane to one side of the line from (x0, y0) to (x1, y1) */
+const side = (x0, y0, x1, y1) => (x, y) => ((x - x0) * (y1 - y0) - (y - y0) * (x1 - x0)) / Math.hypot(x1 - x0, y1 - y0)
+/** the triangle with these corners, in either order round it */
+const triangle = (a, b, c) => {
+  const [p, q] = (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]) > 0 ? [b, c] : [c, b]
+  return intersect(side(...a, ...p), side(...p, ...q), side(...q, ...a))
+}
 
 function hex(c, alpha = 1) {
   const n = parseInt(c.slice(1), 16)
@@ -280,13 +287,6 @@ for (const [name, colour] of [
 {
   const S = 48
   const white = hex('#FFFFFF')
-  /** the half plane left of the line from (x0, y0) to (x1, y1), walking from the first point */
-  const side = (x0, y0, x1, y1) => (x, y) => {
-    const dx = x1 - x0
-    const dy = y1 - y0
-    return ((x - x0) * dy - (y - y0) * dx) / Math.hypot(dx, dy)
-  }
-  const triangle = (a, b, c) => intersect(side(...a, ...b), side(...b, ...c), side(...c, ...a))
   const logos = [
     // a shopping bag with its handle
     ['taobaosmall', '#FF5000', (c) => {
@@ -439,9 +439,6 @@ for (const [name, colour] of [
     c.fill(circle(52, 52, 50), hex(colour))
     return c
   }
-  /** the half plane left of the line from a to b, walking from a */
-  const side = (ax, ay, bx, by) => (x, y) => ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / Math.hypot(bx - ax, by - ay)
-  const triangle = (a, b, c) => intersect(side(...a, ...b), side(...b, ...c), side(...c, ...a))
 
   // a play button: the tutorial videos
   {
@@ -575,12 +572,6 @@ for (const [name, colour] of [
     c.fill(roundRect(150, 198, 166, 210, 4), hex('#37474F'))
     // the plane, seen from below, flying up to the right: body, swept wings, tail
     const plane = hex('#FFFFFF')
-    const side = (ax, ay, bx, by) => (x, y) => ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / Math.hypot(bx - ax, by - ay)
-    const triangle = (a, b, d) => {
-      const clockwise = (b[0] - a[0]) * (d[1] - a[1]) - (b[1] - a[1]) * (d[0] - a[0]) > 0
-      const [p, q] = clockwise ? [b, d] : [d, b]
-      return intersect(side(...a, ...p), side(...p, ...q), side(...q, ...a))
-    }
     c.fill(segment(118, 62, 214, 18, 10), plane)
     c.fill(triangle([171.5, 37.5], [156.9, 44.2], [138, 13]), plane)
     c.fill(triangle([171.5, 37.5], [156.9, 44.2], [168, 78.5]), plane)
