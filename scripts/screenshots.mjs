@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './bootstrap.mjs'
 import { browserBench } from './browser-bench.mjs'
+import { ensureChineseFont } from './chromium.mjs'
 import { asUser } from '../e2e/helpers.ts'
 import { openScreen, richUser, screenFile, screenRows } from '../e2e/screens.ts'
 
@@ -16,6 +17,7 @@ const THUMB = 160
 const START = '<!-- screens:start -->'
 const END = '<!-- screens:end -->'
 
+ensureChineseFont({ install: true })
 await browserBench(
   'Screenshots',
   async ({ base, browser }) => {
