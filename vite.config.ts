@@ -68,6 +68,12 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       proxy: { '/app': service, '/__test__': service },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 400,
+      // the icon font stays a file of our own origin, whatever its size: the content policy
+      // allows fonts from there only (font-src 'self')
+      assetsInlineLimit: (file: string) => (file.endsWith('.ttf') ? false : undefined),
+    },
   }
 })

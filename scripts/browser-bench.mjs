@@ -12,12 +12,17 @@ const DEADLINE_MS = 240_000
 
 /**
  * Runs `measure({ base, user, browser })` once; `name` heads the lines said when it cannot
- * run (no Chromium, the deadline, a failure). Reports, never fails.
+ * run (no Chromium, the deadline, a failure). A measurement reports, never fails; with
+ * `strict` (a tool whose output is its product) each of those ends the run with status 1.
  */
-export async function browserBench(name, measure) {
+export async function browserBench(name, measure, { strict = false } = {}) {
   const browserPath = findChromium()
+  const givenUp = () => {
+    if (strict) process.exitCode = 1
+  }
   if (!browserPath) {
     console.log(`\n${name}: skipped, no Chromium (set CHROMIUM_PATH)`)
+    givenUp()
     return
   }
   let server = null
@@ -29,7 +34,7 @@ export async function browserBench(name, measure) {
   const deadline = setTimeout(async () => {
     console.log(`\n${name}: gave up after ${DEADLINE_MS / 1000} s`)
     await stop()
-    process.exit(0)
+    process.exit(strict ? 1 : 0)
   }, DEADLINE_MS)
   deadline.unref()
   try {
@@ -46,6 +51,7 @@ export async function browserBench(name, measure) {
     await measure({ base: started.base, user, browser })
   } catch (e) {
     console.log(`\n${name}: not measured (${e instanceof Error ? e.message : e})`)
+    givenUp()
   } finally {
     await stop()
     clearTimeout(deadline)

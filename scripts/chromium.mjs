@@ -16,6 +16,12 @@ function onPath() {
   return null
 }
 
+const aptInstall = (pkg) => {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  const ok = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
+  return ok(['update']) && ok(['install', '-y', '--no-install-recommends', pkg])
+}
+
 export function findChromium({ install = false } = {}) {
   const set = process.env.CHROMIUM_PATH
   if (set) {
@@ -27,9 +33,7 @@ export function findChromium({ install = false } = {}) {
   if (found || !install) return found
   if (process.getuid?.() === 0) {
     console.log("» Chromium is missing: installing Debian's chromium package…")
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    const ok = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
-    if (ok(['update']) && ok(['install', '-y', '--no-install-recommends', 'chromium'])) {
+    if (aptInstall('chromium')) {
       const again = onPath()
       if (again) return again
     }
@@ -41,4 +45,24 @@ export function findChromium({ install = false } = {}) {
       '  or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   )
   process.exit(1)
+}
+
+/** Whether the system has a font for Chinese text (fontconfig's list; true where it cannot tell). */
+function hasChineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return r.error !== undefined || r.status !== 0 || r.stdout.trim() !== ''
+}
+
+/**
+ * The screens are measured and pictured with a Chinese font: without one, every character is
+ * a placeholder box of another width. As root, Debian's Noto CJK fonts are installed when
+ * none is there; otherwise the run goes on and says which package would make it right.
+ */
+export function ensureChineseFont({ install = false } = {}) {
+  if (hasChineseFont()) return
+  if (install && process.getuid?.() === 0) {
+    console.log("» No Chinese font: installing Debian's fonts-noto-cjk package…")
+    if (aptInstall('fonts-noto-cjk') && hasChineseFont()) return
+  }
+  console.warn('! No Chinese font is installed: the screen check and the screenshots measure placeholder boxes. Install fonts-noto-cjk.')
 }

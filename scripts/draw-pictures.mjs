@@ -30,6 +30,13 @@ const above = (y0) => (_x, y) => y - y0
 const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
 const intersect = (...fs) => (x, y) => Math.max(...fs.map((f) => f(x, y)))
 const outside = (f) => (x, y) => -f(x, y)
+/** the half plane to one side of the line from (x0, y0) to (x1, y1) */
+const side = (x0, y0, x1, y1) => (x, y) => ((x - x0) * (y1 - y0) - (y - y0) * (x1 - x0)) / Math.hypot(x1 - x0, y1 - y0)
+/** the triangle with these corners, in either order round it */
+const triangle = (a, b, c) => {
+  const [p, q] = (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]) > 0 ? [b, c] : [c, b]
+  return intersect(side(...a, ...p), side(...p, ...q), side(...q, ...a))
+}
 
 function hex(c, alpha = 1) {
   const n = parseInt(c.slice(1), 16)
@@ -280,13 +287,6 @@ for (const [name, colour] of [
 {
   const S = 48
   const white = hex('#FFFFFF')
-  /** the half plane left of the line from (x0, y0) to (x1, y1), walking from the first point */
-  const side = (x0, y0, x1, y1) => (x, y) => {
-    const dx = x1 - x0
-    const dy = y1 - y0
-    return ((x - x0) * dy - (y - y0) * dx) / Math.hypot(dx, dy)
-  }
-  const triangle = (a, b, c) => intersect(side(...a, ...b), side(...b, ...c), side(...c, ...a))
   const logos = [
     // a shopping bag with its handle
     ['taobaosmall', '#FF5000', (c) => {
@@ -427,5 +427,179 @@ for (const [name, colour] of [
     c.fill(segment(38, 30, 38, 52, 6), white)
     c.fill(segment(58, 44, 58, 66, 6), white)
     save('public/static/images/shop/miniicon.png', c.png())
+  }
+}
+
+// ==== home tab: the five shortcuts (a white mark on a round tile; the label is the screen's text)
+{
+  const S = 104
+  const white = hex('#FFFFFF')
+  const tile = (colour) => {
+    const c = canvas(S)
+    c.fill(circle(52, 52, 50), hex(colour))
+    return c
+  }
+
+  // a play button: the tutorial videos
+  {
+    const c = tile('#FF6A2B')
+    c.fill(intersect(ring(52, 52, 30, 6), outside(circle(52, 52, 0))), white)
+    c.fill(triangle([44, 36], [70, 52], [44, 68]), white)
+    save('public/static/images/shop/jiaocheng.png', c.png())
+  }
+  // a question mark in a speech bubble: the questions
+  {
+    const c = tile('#2F7BEB')
+    c.fill(union(roundRect(24, 24, 80, 72, 14), triangle([34, 66], [50, 70], [32, 84])), white)
+    const blue = hex('#2F7BEB')
+    // the hook: the ring without its lower-left quarter, then the stem down the middle
+    c.fill(intersect(ring(52, 40, 9, 6), union(above(40), (x) => 52 - x)), blue)
+    c.fill(segment(52, 49, 52, 55, 6), blue)
+    c.fill(circle(52, 64, 3.6), blue)
+    save('public/static/images/shop/wenti.png', c.png())
+  }
+  // a person with a plus: invite friends
+  {
+    const c = tile('#E8385A')
+    c.fill(circle(46, 40, 12), white)
+    c.fill(intersect(ellipse(46, 78, 22, 20), above(74)), white)
+    c.fill(circle(73, 62, 12), hex('#E8385A'))
+    c.fill(segment(73, 55, 73, 69, 5), white)
+    c.fill(segment(66, 62, 80, 62, 5), white)
+    save('public/static/images/shop/yaoqing.png', c.png())
+  }
+  // a headset: customer service
+  {
+    const c = tile('#14A37F')
+    c.fill(intersect(ring(52, 54, 24, 6), above(56)), white)
+    c.fill(roundRect(24, 50, 36, 70, 5), white)
+    c.fill(roundRect(68, 50, 80, 70, 5), white)
+    c.fill(intersect(ring(58, 66, 16, 4), below(66), (x) => 52 - x), white)
+    c.fill(roundRect(46, 78, 58, 84, 3), white)
+    save('public/static/images/shop/kefu.png', c.png())
+  }
+  // a bowl with chopsticks: meals and outings
+  {
+    const c = tile('#F5A623')
+    c.fill(intersect(ellipse(52, 56, 28, 24), below(56)), white)
+    c.fill(roundRect(22, 53, 82, 59, 3), white)
+    c.fill(roundRect(44, 78, 60, 82, 2), white)
+    c.fill(segment(58, 48, 78, 26, 4), white)
+    c.fill(segment(64, 50, 84, 30, 4), white)
+    save('public/static/images/shop/waimai.png', c.png())
+  }
+}
+
+// ==== the upgrade banner's art: a deep red band with gold coins on the right; its words are
+// the screen's own text, laid over the left part
+{
+  const W = 750
+  const H = 160
+  const c = canvas(W, H)
+  const from = [0xa3, 0x12, 0x1a]
+  const to = [0xd2, 0x3a, 0x1c]
+  c.fill(roundRect(0, 0, W, H, 0), (x, y) => {
+    const t = Math.min(1, Math.max(0, (x / W) * 0.8 + (y / H) * 0.2))
+    return [...from.map((v, k) => v + (to[k] - v) * t), 1]
+  })
+  // soft light behind the coins
+  c.fill(circle(640, 80, 150), (x, y) => hex('#FFD36B', Math.max(0, 0.22 * (1 - Math.hypot(x - 640, y - 80) / 150))))
+  const gold = hex('#FFC53D')
+  const rim = hex('#E09B12')
+  const coin = (cx, cy, r) => {
+    c.fill(circle(cx, cy, r), rim)
+    c.fill(circle(cx, cy, r * 0.86), gold)
+    c.fill(ring(cx, cy, r * 0.66, r * 0.07), rim)
+    // the yuan sign: a V on two bars and a stem
+    const w = r * 0.11
+    c.fill(segment(cx - r * 0.3, cy - r * 0.38, cx, cy - r * 0.02, w), rim)
+    c.fill(segment(cx + r * 0.3, cy - r * 0.38, cx, cy - r * 0.02, w), rim)
+    c.fill(segment(cx, cy - r * 0.02, cx, cy + r * 0.42, w), rim)
+    c.fill(segment(cx - r * 0.26, cy + r * 0.08, cx + r * 0.26, cy + r * 0.08, w), rim)
+    c.fill(segment(cx - r * 0.26, cy + r * 0.24, cx + r * 0.26, cy + r * 0.24, w), rim)
+  }
+  coin(690, 104, 40)
+  coin(612, 60, 30)
+  coin(566, 122, 22)
+  // a rising arrow behind the words' end
+  const light = hex('#FFFFFF', 0.16)
+  c.fill(segment(420, 132, 480, 84, 14), light)
+  c.fill(segment(480, 84, 510, 104, 14), light)
+  c.fill(segment(510, 104, 548, 60, 14), light)
+  for (const [x, y, r] of [[540, 28, 3], [742, 34, 4], [598, 146, 3], [728, 150, 2.5]]) c.fill(circle(x, y, r), hex('#FFE7A3', 0.9))
+  save('public/static/images/shop/nodouble.png', c.png())
+}
+
+// ==== order cards of meals and trips: what was bought, drawn like a goods photo
+{
+  const S = 240
+  const backdrop = (c, top, bottom) =>
+    c.fill(roundRect(0, 0, S, S, 0), (_x, y) => [...top.map((v, k) => v + (bottom[k] - v) * (y / S)), 1])
+
+  // a bowl of noodles with chopsticks and steam
+  {
+    const c = canvas(S)
+    backdrop(c, [0xff, 0xf4, 0xe6], [0xfb, 0xe3, 0xc8])
+    c.fill(ellipse(120, 196, 84, 12), hex('#E8C9A4'))
+    c.fill(intersect(ellipse(120, 120, 86, 74), below(120)), hex('#F0F0F0'))
+    c.fill(intersect(ellipse(120, 122, 80, 68), below(122)), hex('#FFFFFF'))
+    c.fill(ellipse(120, 120, 86, 18), hex('#E4E4E4'))
+    c.fill(ellipse(120, 120, 78, 13), hex('#E8A33D'))
+    for (const [x, r] of [[92, 6], [120, 7], [148, 6]]) c.fill(circle(x, 118, r), hex('#F6E27A'))
+    c.fill(circle(104, 114, 4.5), hex('#4CAF50'))
+    c.fill(circle(136, 115, 4.5), hex('#4CAF50'))
+    c.fill(roundRect(100, 188, 140, 198, 4), hex('#E0E0E0'))
+    c.fill(segment(150, 110, 204, 34, 6), hex('#8D5A2B'))
+    c.fill(segment(162, 112, 214, 42, 6), hex('#A0693A'))
+    for (const x of [96, 120, 144]) {
+      c.fill(segment(x, 96, x - 6, 76, 5), hex('#FFFFFF', 0.85))
+      c.fill(segment(x - 6, 76, x + 2, 56, 5), hex('#FFFFFF', 0.85))
+    }
+    c.fill(roundRect(40, 128, 200, 134, 3), hex('#D84315', 0.85))
+    save('public/static/images/shop/order-food.png', c.png())
+  }
+
+  // a suitcase under a flying plane
+  {
+    const c = canvas(S)
+    backdrop(c, [0xe8, 0xf4, 0xff], [0xcf, 0xe6, 0xfb])
+    c.fill(ellipse(120, 206, 76, 10), hex('#B6CDE6'))
+    c.fill(intersect(roundRect(96, 76, 144, 104, 10), outside(roundRect(106, 86, 134, 104, 4))), hex('#5D6B7A'))
+    c.fill(roundRect(64, 96, 176, 200, 16), hex('#2F80ED'))
+    c.fill(roundRect(64, 96, 176, 112, 8), hex('#2670D6'))
+    for (const x of [92, 148]) c.fill(roundRect(x - 4, 100, x + 4, 196, 3), hex('#1C5DB8'))
+    c.fill(roundRect(74, 198, 90, 210, 4), hex('#37474F'))
+    c.fill(roundRect(150, 198, 166, 210, 4), hex('#37474F'))
+    // the plane, seen from below, flying up to the right: body, swept wings, tail
+    const plane = hex('#FFFFFF')
+    c.fill(segment(118, 62, 214, 18, 10), plane)
+    c.fill(triangle([171.5, 37.5], [156.9, 44.2], [138, 13]), plane)
+    c.fill(triangle([171.5, 37.5], [156.9, 44.2], [168, 78.5]), plane)
+    c.fill(triangle([123.5, 59.5], [130, 56.5], [122, 75.5]), plane)
+    c.fill(triangle([123.5, 59.5], [130, 56.5], [110.4, 50]), plane)
+    c.fill(segment(24, 86, 104, 70, 3), hex('#FFFFFF', 0.7))
+    save('public/static/images/shop/order-travel.png', c.png())
+  }
+}
+
+// ==== the malls tab's open-type sheet: its two marks (app and WeChat mini program)
+{
+  const S = 96
+  const white = hex('#FFFFFF')
+  {
+    const c = canvas(S)
+    c.fill(roundRect(0, 0, S, S, 22), hex('#FF6A2B'))
+    c.fill(intersect(roundRect(30, 14, 66, 82, 8), outside(roundRect(35, 22, 61, 70, 3))), white)
+    c.fill(circle(48, 76, 3), white)
+    for (const [x, y] of [[39, 27], [49, 27], [39, 37], [49, 37], [39, 47], [49, 47]]) c.fill(roundRect(x, y, x + 8, y + 8, 2), white)
+    save('public/static/images/shop/app.png', c.png())
+  }
+  {
+    const c = canvas(S)
+    c.fill(roundRect(0, 0, S, S, 22), hex('#1AAD19'))
+    c.fill(ring(38, 54, 12, 7), white)
+    c.fill(ring(58, 42, 12, 7), white)
+    c.fill(intersect(roundRect(44, 30, 52, 66, 0), outside(circle(38, 54, 8.5)), outside(circle(58, 42, 8.5))), white)
+    save('public/static/images/shop/wxmini.png', c.png())
   }
 }

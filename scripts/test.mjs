@@ -1,7 +1,7 @@
 // npm test: install what is missing (Chromium included), then the unit and component
 // tests, then the browser tests against the reference service. Non-zero on any failure.
 import { ensureDependencies, root, run } from './bootstrap.mjs'
-import { findChromium } from './chromium.mjs'
+import { ensureChineseFont, findChromium } from './chromium.mjs'
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +9,7 @@ import { servicePublicKey } from './service-key.mjs'
 
 ensureDependencies()
 const chromium = findChromium({ install: true })
+ensureChineseFont({ install: true })
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 
 // Extra arguments select test files: `npm test -- src/common/store.test.ts`.

@@ -75,6 +75,12 @@ const LOGOS = {
   mall: '/static/images/shop/mallsmall.png',
 } as const
 
+// Meals and trips have no goods photo: whatever picture comes with such an order (a
+// placeholder of the catalogue, at worst a garment), its card shows what was bought.
+const FOOD = '/static/images/shop/order-food.png'
+const TRAVEL = '/static/images/shop/order-travel.png'
+const SERVICE_PICTURES: Readonly<Record<string, string>> = { meituan: FOOD, aliopen: FOOD, ctrip: TRAVEL }
+
 /** The platform of a logo, as a screen reader says it. */
 const LOGO_NAMES: Readonly<Record<string, string>> = {
   [LOGOS.taobao]: '淘宝',
@@ -171,7 +177,7 @@ export function orderEntry(screen: OrderScreen, order: PlainObject): OrderEntry 
   const rule = Object.hasOwn(screen.statuses, status) ? screen.statuses[status]! : UNKNOWN_STATUS
   const entry: OrderEntry = {
     title: f('title'),
-    pic: fieldAddress(order['pic']),
+    pic: (Object.hasOwn(SERVICE_PICTURES, f('mall')) ? SERVICE_PICTURES[f('mall')] : undefined) ?? fieldAddress(order['pic']),
     price: f('price'),
     fanli: f('yongjin'),
     createtime: f('createtime'),

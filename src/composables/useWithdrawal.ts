@@ -16,6 +16,8 @@ export function useWithdrawal() {
   const cantixian = ref(false)
   const hastixian = ref(false)
   const jilulist = shallowRef<readonly WithdrawalRecord[]>([])
+  /** the account record has been read: an empty list now means no withdrawals yet */
+  const loaded = ref(false)
   /** the "提示" modal: the account record could not be read */
   const showmodal = ref(false)
   let withdrawing = false
@@ -41,6 +43,7 @@ export function useWithdrawal() {
     cantixian.value = canWithdraw(money.value)
     const raw = r.reply['jilu']
     jilulist.value = (Array.isArray(raw) ? raw : []).map(recordOf).filter((x): x is WithdrawalRecord => x !== null)
+    loaded.value = true
   }
 
   async function tixian(): Promise<void> {
@@ -89,5 +92,5 @@ export function useWithdrawal() {
     if (!hastixian.value && remindsOnLeave(money.value)) common.showmodal('尚未提现', '您的余额尚未提现，记得下次提现', '好的')
   })
 
-  return { money, cantixian, hastixian, jilulist, showmodal, load, tixian, confirmFailure }
+  return { money, cantixian, hastixian, jilulist, loaded, showmodal, load, tixian, confirmFailure }
 }

@@ -141,6 +141,8 @@ export interface DialogLayout {
   b: number
   /** the accessible name: the title, or the text when there is none */
   label: string
+  /** the accessible description: the text under a title, whole and with its line breaks; '' when the text is the name */
+  description: string
   /** the text was too tall for the screen and scrolls inside the dialog */
   scrolls: boolean
 }
@@ -284,6 +286,7 @@ export function dialogLayout(options: DialogOptions, screen: Screen): DialogLayo
     k,
     b,
     label: title || content.replace(/\r?\n|\\n/g, ' ').trim(),
+    description: title ? content.replace(/\\n/g, '\n').trim() : '',
     scrolls,
   }
 }

@@ -129,14 +129,17 @@ describe('dialog', () => {
 })
 
 describe('dialog for keyboards and screen readers', () => {
-  it('is a modal dialog named by its title, with focus on its confirm button while shown', () => {
-    dialog.show({ title: '是否搜索', content: '复制的文本', confirmText: '搜索' })
-    expect(popup()!.role).toEqual({ role: 'dialog', modal: true, label: '是否搜索' })
+  it('is a modal dialog named by its title and described by its whole text, with focus on its confirm button while shown', () => {
+    const link = 'https://m.tb.cn/h.MWQOGHDMWQOGHDMWQOGHDMWQOGHDMWQOGHD?tk=WWMMWWMM'
+    dialog.show({ title: '是否搜索', content: link, confirmText: '搜索' })
+    expect(popup()!.role).toEqual({ role: 'dialog', modal: true, label: '是否搜索', description: link })
     expect(popup()!.focused).toBe('confirmButton')
     dialog.hide()
     expect(popup()!.focused).toBeNull()
     dialog.show({ title: '', content: '请先复制商品链接再点击搜索' })
-    expect(popup()!.role?.label).toBe('请先复制商品链接再点击搜索')
+    expect(popup()!.role).toEqual({ role: 'dialog', modal: true, label: '请先复制商品链接再点击搜索', description: '' })
+    dialog.show({ content: '第一行\\n第二行\n第三行' })
+    expect(popup()!.role?.description).toBe('第一行\n第二行\n第三行')
   })
 
   it.each([

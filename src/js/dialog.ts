@@ -74,7 +74,7 @@ export function createDialog(): Dialog {
     popup.setPosition(layout.popup)
     mask.draw(layout.maskOps)
     popup.draw(layout.ops)
-    popup.setRole({ role: 'dialog', modal: true, label: layout.label })
+    popup.setRole({ role: 'dialog', modal: true, label: layout.label, description: layout.description })
     current = { layout, options }
     mask.show()
     popup.show()

@@ -127,6 +127,8 @@ export interface OverlayRole {
   role: 'dialog'
   /** the accessible name */
   label: string
+  /** read after the name: the words the dialog asks or tells about (none when they are the name) */
+  description?: string
   /** everything outside the view is out of reach while it is shown */
   modal: boolean
 }

@@ -146,6 +146,18 @@ describe('an order as its card, per screen', () => {
   })
 })
 
+describe('the picture', () => {
+  it.each([
+    { mall: 'meituan', pic: SHOP + 'order-food.png' },
+    { mall: 'aliopen', pic: SHOP + 'order-food.png' },
+    { mall: 'ctrip', pic: SHOP + 'order-travel.png' },
+    { mall: 'vip', pic: 'https://img.example/o1.jpg' },
+    { mall: 'constructor', pic: 'https://img.example/o1.jpg' },
+  ])('an order of $mall shows $pic', ({ mall, pic }) => {
+    expect(orderEntry(ORDER_SCREENS.qita, order(1, { mall })).pic).toBe(pic)
+  })
+})
+
 describe('any served order', () => {
   const FIELDS = ['title', 'pic', 'price', 'yongjin', 'createtime', 'status', 'myrate', 'isbijia', 'errormsg', 'mall']
   it('becomes a card of texts, whatever its fields hold', () => {

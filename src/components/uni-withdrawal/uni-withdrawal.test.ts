@@ -55,7 +55,7 @@ describe('the 0.1 boundary', () => {
 })
 
 describe('the panel', () => {
-  it('lists the records in the order served, with the status words and colours', async () => {
+  it('lists the records in the order served, with the status words and colours; a record without a note has no note row', async () => {
     await open({
       account: record('0', [
         { price: '5.00', alipay: 'a@b.c', name: '张三', paystatus: '1', beizhu: '已到账', time: '2026-12-01 10:00:00' },
@@ -69,11 +69,18 @@ describe('the panel', () => {
     expect(blocks.map((b) => [...b.querySelectorAll('dt')].map((dt) => `${dt.textContent}=${dt.nextElementSibling?.textContent}`))).toEqual([
       ['金额=5.00', '支付宝=a@b.c', '姓名=张三', '状态=提现成功', '备注=已到账', '时间=2026-12-01 10:00:00'],
       ['金额=3.00', '支付宝=a@b.c', '姓名=张三', '状态=提现失败', '备注=账户不符', '时间=2026-12-02 10:00:00'],
-      ['金额=1.00', '支付宝=', '姓名=', '状态=审核中', '备注=', '时间='],
+      ['金额=1.00', '支付宝=', '姓名=', '状态=审核中', '时间='],
     ])
+    expect(shown()).not.toContain('暂无提现记录')
     const statusColour = (i: number) => (blocks[i]!.querySelectorAll('dd')[3] as HTMLElement).style.color
     expect([statusColour(0), statusColour(1)]).not.toContain('')
     expect(statusColour(0)).not.toBe(statusColour(1))
+  })
+
+  it('an account without withdrawals says so under the heading', async () => {
+    await open({ account: record('0', []) })
+    expect(s.q().getByRole('heading', { name: '最近提现记录' })).not.toBeNull()
+    expect(shown()).toContain('暂无提现记录')
   })
 
   it('the rules link opens article 114', async () => {
@@ -91,6 +98,8 @@ describe('the panel', () => {
     const d = s.q().getByRole('dialog', { name: '提示' })
     expect(d.textContent).toContain('服务器连接失败，请重试')
     expect(button()).toBeNull()
+    // an unread record is not an empty one
+    expect(shown()).not.toContain('暂无提现记录')
     await s.tap(s.q().getByRole('button', { name: '确定' }))
     expect(s.routes()).toEqual(['pages/index/index'])
     expect(s.dialog()).toBe('')

@@ -16,8 +16,8 @@ export const SHENHE_H5 = common.config.serviceBase + '/app/huodong/shenhe.php'
 export const BAD_LINK = '活动链接无效，请稍后再试'
 
 export const SHEET_ACTIONS = [
-  { name: '微信打开', icon: 'wxmini' },
-  { name: 'APP打开', icon: 'app' },
+  { name: '微信打开', icon: '/static/images/shop/wxmini.png' },
+  { name: 'APP打开', icon: '/static/images/shop/app.png' },
 ] as const
 
 export function useMalls() {

@@ -80,7 +80,10 @@ export function ensureStyles(doc: Document): void {
     '.app-loading .van-icon__image{animation:app-spin 1s linear infinite}' +
     '.app-loading{box-shadow:0 2px 12px rgba(0,0,0,.15)}' +
     // the widget's lock makes everything untappable; the screen's Back is let through
-    `.${BACK_PASSES} [${PASSES_LOADING}]{pointer-events:auto}`
+    `.${BACK_PASSES} [${PASSES_LOADING}]{pointer-events:auto}` +
+    // a toast with a mark is the widget's fixed square, narrower than a short sentence:
+    // it grows with its text up to the widget's widest, so a few words stay on one line
+    '.app-toast-mark{width:fit-content;min-width:var(--van-toast-default-width)}'
   doc.head.appendChild(s)
   // The widgets draw a toast's or spinner's picture as an <img> without a text; it only
   // decorates the message beside it, so it gets an empty one and screen readers skip it.

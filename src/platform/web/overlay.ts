@@ -35,7 +35,8 @@ function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: nu
     case 'text': {
       const wrap = op.wrap === true
       // Never clipped: the widths the layout estimates are not the font's, so a line may
-      // run past its box; it is shown whole rather than cut or ellipsed.
+      // be wider than its box; it is shown whole rather than cut or ellipsed, and a single
+      // line is narrowed to its box once shown (see fitLines).
       const node = el(
         doc,
         'div',
@@ -54,6 +55,7 @@ function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: nu
         op.text,
       )
       if (op.hidden) node.setAttribute('aria-hidden', 'true')
+      if (!wrap) node.dataset.line = ''
       return node
     }
     case 'image': {
@@ -109,6 +111,23 @@ function renderShape(doc: Document, op: DrawOp, press: Press, origin: { left: nu
 
 const FOCUSABLE = 'button, [tabindex="0"]'
 
+/**
+ * Narrows each drawn line that the font makes wider than the box the layout gave it (a run
+ * of wide capitals in a copied link, say) to that box, so it stays inside the dialog's
+ * card. Runs once the view is shown, when lines have widths.
+ */
+function fitLines(view: HTMLElement): void {
+  for (const line of view.querySelectorAll<HTMLElement>('[data-line]')) {
+    line.style.transform = ''
+    const box = line.clientWidth
+    const wide = line.scrollWidth
+    if (box === 0 || wide <= box + 0.5) continue
+    // a line wider than its box starts at its left edge whatever its alignment
+    line.style.transformOrigin = 'left'
+    line.style.transform = `scaleX(${box / wide})`
+  }
+}
+
 export function createWebOverlay(doc: Document): OverlayFacility {
   return {
     create(o) {
@@ -117,6 +136,8 @@ export function createWebOverlay(doc: Document): OverlayFacility {
       let visible = false
       let closed = false
       let role: OverlayRole | null = null
+      /** the hidden text the view's description points at */
+      let described: HTMLElement | null = null
       let returnTo: HTMLElement | null = null
       const node = el(doc, 'div', {
         position: 'absolute',
@@ -226,13 +247,15 @@ export function createWebOverlay(doc: Document): OverlayFacility {
         draw(ops) {
           if (closed) return
           const hadFocus = node.contains(doc.activeElement)
-          node.replaceChildren(...ops.map((op) => renderOp(doc, op, press)))
+          node.replaceChildren(...ops.map((op) => renderOp(doc, op, press)), ...(described ? [described] : []))
+          if (visible) fitLines(node)
           if (hadFocus) node.querySelector<HTMLElement>(FOCUSABLE)?.focus()
         },
         show() {
           if (closed) return
           visible = true
           node.style.display = 'block'
+          fitLines(node)
         },
         hide() {
           visible = false
@@ -266,6 +289,9 @@ export function createWebOverlay(doc: Document): OverlayFacility {
         },
         setRole(r) {
           role = r
+          described?.remove()
+          described = null
+          node.removeAttribute('aria-describedby')
           if (!r) {
             for (const a of ['role', 'aria-modal', 'aria-label']) node.removeAttribute(a)
             return
@@ -273,6 +299,14 @@ export function createWebOverlay(doc: Document): OverlayFacility {
           node.setAttribute('role', r.role)
           node.setAttribute('aria-modal', String(r.modal))
           node.setAttribute('aria-label', r.label)
+          if (r.description) {
+            // the words as one text: the drawn lines break a link wherever the width ran out
+            described = el(doc, 'div', {}, r.description)
+            described.hidden = true
+            described.id = `${node.dataset.overlay ?? 'overlay'}-description`
+            node.appendChild(described)
+            node.setAttribute('aria-describedby', described.id)
+          }
         },
         focus(buttonId) {
           if (closed || !visible) return

@@ -30,6 +30,9 @@ const mark = (path: string) =>
   encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   )
+/** the text of the modal on show: a newer modal takes the place of an open one */
+const MESSAGE_ID = 'app-modal-text'
+
 const MARKS = { success: mark('M4 12.5l5 5L20 6.5'), error: mark('M6 6l12 12M18 6L6 18') } as const
 
 // A toast or indicator never takes a tap itself: blocking the screen is the widget's page-wide
@@ -57,7 +60,7 @@ export function createWebUi(doc: Document): UiFacility {
       ensureStyles(doc)
       const options: WithAttrs<VantToastOptions> = {
         type: 'text',
-        ...(o.icon === 'success' || o.icon === 'error' ? { icon: MARKS[o.icon], iconSize: 36 } : {}),
+        ...(o.icon === 'success' || o.icon === 'error' ? { icon: MARKS[o.icon], iconSize: 36, className: 'app-toast-mark' } : {}),
         message: o.title,
         position: POSITION[o.position ?? 'center'],
         // our own timer ends it, so hideToast and a newer toast are in step with it
@@ -113,6 +116,12 @@ export function createWebUi(doc: Document): UiFacility {
           if (settled) return
           const root = [...target.querySelectorAll<HTMLElement>('.van-dialog')].pop()
           if (!root) return
+          // a titled modal is described by its text (an untitled one is named by it)
+          const message = root.querySelector<HTMLElement>('.van-dialog__message')
+          if (o.title && message) {
+            message.id = MESSAGE_ID
+            root.setAttribute('aria-describedby', MESSAGE_ID)
+          }
           const confirm = root.querySelector<HTMLElement>('.van-dialog__confirm')
           const cancel = root.querySelector<HTMLElement>('.van-dialog__cancel')
           hold = holdFocus(doc, root, confirm, showCancel ? () => cancel?.click() : undefined)

@@ -11,6 +11,9 @@ import type { UpdaterOptions } from '../types'
 import { phoneElement } from './dom'
 import { holdFocus } from './focus'
 
+/** the release text: one update dialog is shown at a time */
+const CON_ID = 'app-updater-text'
+
 /**
  * The update dialog in the phone column, in the same dialog as the platform modal, with
  * the updater's own three buttons and colours. "立即升级" hands `downUrl` to `open` and
@@ -61,12 +64,14 @@ export function showUpdaterDialog(doc: Document, o: UpdaterOptions, open: (url: 
               // the widget names the dialog by an id that does not exist: name it by its title
               'aria-labelledby': undefined,
               'aria-label': o.title,
+              // and describes it by the release text, which a screen reader reads after the name
+              'aria-describedby': o.con ? CON_ID : undefined,
             },
             {
               title: () => h('span', { style: { color: o.titleColor } }, o.title),
               default: () =>
                 h('div', { style: { padding: '8px 24px 0', maxHeight: '40vh', overflowY: 'auto', textAlign: 'left' } }, [
-                  h('p', { style: { margin: '0', fontSize: '14px', lineHeight: '22px', color: o.conColor, whiteSpace: 'pre-wrap', wordBreak: 'break-all' } }, o.con),
+                  h('p', { id: CON_ID, style: { margin: '0', fontSize: '14px', lineHeight: '22px', color: o.conColor, whiteSpace: 'pre-wrap', wordBreak: 'break-all' } }, o.con),
                   downloading.value
                     ? h('p', { role: 'status', style: { margin: '12px 0 0', fontSize: '13px', color: o.conColor } }, o.downMsgTip)
                     : null,

@@ -609,6 +609,22 @@ describe('web overlay for keyboards and screen readers', () => {
     expect(clicks).toEqual([[190, 160]])
   })
 
+  it('is described by its words as one text, which a redraw keeps and a role without them removes', () => {
+    const { v, node } = make()
+    const described = () => {
+      const id = node().getAttribute('aria-describedby')
+      return id === null ? null : document.getElementById(id)?.textContent
+    }
+    v.setRole({ role: 'dialog', modal: true, label: '是否搜索', description: 'https://m.tb.cn/h.gK3xQ7a' })
+    v.show()
+    expect(described()).toBe('https://m.tb.cn/h.gK3xQ7a')
+    v.draw([{ tag: 'text', id: 'line0', position: { left: 0, top: 0, width: 100, height: 18 }, text: 'https://m.tb', size: 14, color: '#666', align: 'left' }])
+    expect(described()).toBe('https://m.tb.cn/h.gK3xQ7a')
+    v.setRole({ role: 'dialog', modal: true, label: '提示' })
+    expect(described()).toBeNull()
+    expect(node().querySelectorAll('[hidden]')).toHaveLength(0)
+  })
+
   it('moves focus in, keeps Tab inside a modal view, and gives focus back when hidden', () => {
     const { v, node } = make()
     v.setRole({ role: 'dialog', modal: true, label: '提示' })
