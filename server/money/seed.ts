@@ -119,7 +119,8 @@ export function seedOrders(db: Db): void {
       userId,
       mall: p.mall,
       title: p.title ?? g?.title ?? '订单',
-      pic: g ? `${paths.goodsPicture}${g.id}-s.png` : `${paths.goodsPicture}1-s.png`,
+      // an order of no seeded goods (food, travel) has no goods picture to show, never another goods'
+      pic: g ? `${paths.goodsPicture}${g.id}-s.png` : '',
       priceFen: price,
       yongjinFen: yongjin,
       status,
@@ -155,7 +156,7 @@ export function seedOrders(db: Db): void {
       recoverable: true,
       mall: r.mall,
       title: r.title,
-      pic: `${paths.goodsPicture}1-s.png`,
+      pic: '',
       priceFen: r.price,
       yongjinFen: r.yongjin,
       createdAt: at('2026-12-01 12:00:00'),
