@@ -1,8 +1,12 @@
 import { within } from '@testing-library/dom'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { widgets } from '@/platform/web/ui'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createDialog } from './dialog'
+
+// the widget set's toast and dialog arrive on demand; here they are fetched before any test
+beforeAll(() => widgets().then(() => undefined))
 
 // The client dialog drawn by the browser adapter, as a keyboard or screen-reader user meets it.
 describe('the client dialog on the web platform', () => {

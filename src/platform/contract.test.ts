@@ -2,12 +2,16 @@
 // a screen tested on the test platform behaves the same in the browser and the simulator.
 import { flushPromises } from '@vue/test-utils'
 import { within } from '@testing-library/dom'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { widgets } from './web/ui'
 import { Window as DomWindow } from 'happy-dom'
 import type { PlatformDef } from './types'
 import { createWebPlatform } from './web'
 import { createSimPlatform } from './sim'
 import { createTestPlatform } from './test'
+
+// the widget set's toast and dialog arrive on demand; here they are fetched before any test
+beforeAll(() => widgets().then(() => undefined))
 
 interface Fixture {
   p: PlatformDef

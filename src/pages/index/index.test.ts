@@ -482,7 +482,8 @@ describe('poster share', () => {
   const POSTER = paths.invitationPoster
   async function share(choice: '微信好友' | '朋友圈') {
     await s.tap('邀请好友')
-    await s.tap(s.q().getByRole('button', { name: choice }))
+    // the sheet's code arrives on the first share
+    await s.tap(await s.q().findByRole('button', { name: choice }))
     await flushPromises()
     await s.settle()
   }

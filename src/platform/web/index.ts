@@ -9,10 +9,13 @@ import { createWebHistory } from './history'
 import { createWebHttp } from './http'
 import { createWebOverlay } from './overlay'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
-import { showUpdaterDialog } from './updater'
+import { createWebUi, preloadWidgets } from './ui'
+import type { UpdaterOptions } from '../types'
 
-export { showUpdaterDialog } from './updater'
+/** The update dialog, fetched when an update is offered: few starts ever show it. */
+export function showUpdaterDialog(doc: Document, o: UpdaterOptions, open: (url: string) => void): Promise<void> {
+  return import('./updater').then((m) => m.showUpdaterDialog(doc, o, open))
+}
 export { isWebAddress } from './dom'
 export { decodesAsPicture } from './album'
 
@@ -34,6 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformDef
   doc.addEventListener('visibilitychange', () => {
     for (const h of doc.visibilityState === 'hidden' ? visible.bg : visible.fg) h()
   })
+  preloadWidgets(win)
 
   return {
     storage: createWebStorage(() => win.localStorage),

@@ -1,14 +1,5 @@
 import { nextTick } from 'vue'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
-// The widgets' styles one by one: their style entries also bring the widget set's icon
-// font (28 KB compressed), which these never show (our marks are pictures).
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
+import type { ToastOptions as VantToastOptions } from 'vant'
 import type { LoadingOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 import { BACK_PASSES, ensureStyles, phoneElement } from './dom'
 import { holdFocus, type FocusHold } from './focus'
@@ -17,7 +8,31 @@ import { holdFocus, type FocusHold } from './focus'
 // column. All texts are set as text, never as markup. A cancelled modal is an answer, not
 // an error: the widget's rejection becomes { type: 'cancel' }.
 
-type ToastHandle = ReturnType<typeof showToast>
+type Widgets = typeof import('./ui-widgets')
+type ToastHandle = ReturnType<Widgets['showToast']>
+
+let widgetsLoad: Promise<Widgets> | null = null
+let loaded: Widgets | null = null
+/**
+ * The widgets, fetched once. The first screen does not wait for them: a start fetches them
+ * when it has settled, so that the first toast of a session shows at once all the same.
+ */
+export function widgets(): Promise<Widgets> {
+  widgetsLoad ??= import('./ui-widgets').then((w) => {
+    // the toast and the waiting indicator are separate: closing one must not end the other
+    w.allowMultipleToast()
+    loaded = w
+    return w
+  })
+  widgetsLoad.catch(() => (widgetsLoad = null)) // offline: the next use asks again
+  return widgetsLoad
+}
+
+/** Runs `show` with the widgets: at once when they are here, else when they have arrived. */
+function withWidgets(show: (w: Widgets) => void, failed: () => void = () => undefined): void {
+  if (loaded) show(loaded)
+  else widgets().then(show, failed)
+}
 
 /** Attributes the widgets hand on to their root element (their option types do not list them). */
 type WithAttrs<T> = T & Record<string, unknown>
@@ -40,15 +55,26 @@ const MARKS = { success: mark('M4 12.5l5 5L20 6.5'), error: mark('M6 6l12 12M18 
 // taps meanwhile, a tap right after the work ended (on "立即登录", say) would be lost.
 const PASS_TAPS = { pointerEvents: 'none' } as const
 
+/** Fetches the widgets once the page is idle (a start's screen has drawn), ahead of their first use. */
+export function preloadWidgets(win: Window): void {
+  const later = (win as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const fetch = () => void widgets().catch(() => undefined)
+  if (later) later.call(win, fetch, { timeout: 3000 })
+  else win.setTimeout(fetch, 1500)
+}
+
 export function createWebUi(doc: Document): UiFacility {
-  // the toast and the waiting indicator are separate: closing one must not end the other
-  allowMultipleToast()
+  // each call that shows something counts; a hide or a newer call before the widgets have
+  // arrived means the earlier one is not shown at all
+  let toastTurn = 0
+  let loadingTurn = 0
   let toast: ToastHandle | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let loading: ToastHandle | null = null
   let openModal: ((r: ModalResult) => void) | null = null
 
   const hideToast = () => {
+    toastTurn++
     clearTimeout(toastTimer)
     toast?.close()
     toast = null
@@ -72,8 +98,12 @@ export function createWebUi(doc: Document): UiFacility {
         role: 'status',
         'aria-live': 'polite',
       }
-      toast = showToast(options)
-      toastTimer = setTimeout(hideToast, o.duration ?? 1500)
+      const turn = toastTurn
+      withWidgets((w) => {
+        if (turn !== toastTurn) return
+        toast = w.showToast(options)
+        toastTimer = setTimeout(hideToast, o.duration ?? 1500)
+      })
     },
 
     hideToast,
@@ -94,7 +124,7 @@ export function createWebUi(doc: Document): UiFacility {
         openModal = done
         const showCancel = o.showCancel !== false
         const target = phoneElement(doc)
-        const options: WithAttrs<Parameters<typeof showDialog>[0]> = {
+        const options: WithAttrs<Parameters<Widgets['showDialog']>[0]> = {
           title: o.title || '',
           message: o.content,
           showCancelButton: showCancel,
@@ -108,11 +138,7 @@ export function createWebUi(doc: Document): UiFacility {
           // closed by the browser's Back: no answer comes, so it counts as cancelled
           onClosed: () => done({ type: 'cancel' }),
         }
-        showDialog(options).then(
-          () => done({ type: 'confirm' }),
-          () => done({ type: 'cancel' }),
-        )
-        void nextTick(() => {
+        const describeAndFocus = () => void nextTick(() => {
           if (settled) return
           const root = [...target.querySelectorAll<HTMLElement>('.van-dialog')].pop()
           if (!root) return
@@ -126,10 +152,23 @@ export function createWebUi(doc: Document): UiFacility {
           const cancel = root.querySelector<HTMLElement>('.van-dialog__cancel')
           hold = holdFocus(doc, root, confirm, showCancel ? () => cancel?.click() : undefined)
         })
+        withWidgets(
+          (w) => {
+            // replaced by a newer modal while the widgets were on their way
+            if (settled) return
+            w.showDialog(options).then(
+              () => done({ type: 'confirm' }),
+              () => done({ type: 'cancel' }),
+            )
+            describeAndFocus()
+          },
+          () => done({ type: 'cancel' }),
+        )
       })
     },
 
     showLoading(o: LoadingOptions) {
+      loadingTurn++
       loading?.close()
       ensureStyles(doc)
       doc.body.classList.toggle(BACK_PASSES, o.passBack === true)
@@ -144,10 +183,14 @@ export function createWebUi(doc: Document): UiFacility {
         role: 'status',
         'aria-busy': 'true',
       }
-      loading = showLoadingToast(options)
+      const turn = loadingTurn
+      withWidgets((w) => {
+        if (turn === loadingTurn) loading = w.showLoadingToast(options)
+      })
     },
 
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = null
       doc.body.classList.remove(BACK_PASSES)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { widgets } from './ui'
 import { within } from '@testing-library/dom'
 import { createWebStorage } from './storage'
 import { createWebHttp, FORM_TYPE } from './http'
@@ -10,6 +11,9 @@ import { BACK_PASSES } from './dom'
 import { showUpdaterDialog } from './updater'
 import { PASSES_LOADING, type HistoryFacility, type UiFacility, type UpdaterOptions } from '../types'
 import { flushPromises } from '@vue/test-utils'
+
+// the widget set's toast and dialog arrive on demand; here they are fetched before any test
+beforeAll(() => widgets().then(() => undefined))
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())
