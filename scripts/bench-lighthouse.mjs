@@ -1,8 +1,9 @@
-// npm run bench, Lighthouse part: the login, search, goods-list and Taobao-detail screens of
-// a release build, served by the reference service, each run three times with Lighthouse's
-// mobile settings (simulated throttling); the median beside a minimal Vue + Vant page built
-// and served the same way in the same run. Reports, never fails. Loopback only: the browser
-// resolves no other host, and nothing is downloaded.
+// npm run bench, Lighthouse part: every screen of a release build (the screen table the
+// browser check walks, e2e/screens.ts), served by the reference service: a guest's start and
+// each screen as the data-rich demo user, each run LIGHTHOUSE_RUNS (3) times with
+// Lighthouse's mobile settings (simulated throttling); the median beside a minimal Vue + Vant
+// page built and served the same way in the same run. Reports, never fails. Loopback only:
+// the browser resolves no other host, and nothing is downloaded.
 import { spawn } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,9 +12,9 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { root, run } from './bootstrap.mjs'
 import { findChromium } from './chromium.mjs'
-import { presetGoods } from '../contract/demo.ts'
+import { richUser, screenRows } from '../e2e/screens.ts'
 
-const RUNS = 3
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3)
 // LIGHTHOUSE_DEBUG=1 prints, per screen and run, what held the paint back: the LCP element and
 // its phases, the requests in the order they started, render-blocking files and long tasks.
 // LIGHTHOUSE_SCREENS=search,detail measures only screens whose name contains one of the words
@@ -27,10 +28,10 @@ function storageInitScript(entries) {
   const pairs = Object.entries(entries).map(([key, value]) => [key, JSON.stringify({ v: value })])
   return `for (const [k, v] of ${JSON.stringify(pairs)}) localStorage.setItem(k, v)`
 }
-const GOAL = { performance: 95, accessibility: 95 }
+const GOAL = { performance: 95, accessibility: 100, lcpMs: 2000 }
 // Everything together stays within a few minutes; a hung browser or service must not keep
 // `npm run bench` waiting.
-const DEADLINE_MS = 6 * 60_000
+const DEADLINE_MS = 60 * 60_000
 
 const appOut = join(root, 'dist-bench', 'lighthouse-app')
 const baseOut = join(root, 'dist-bench', 'lighthouse-baseline')
@@ -96,11 +97,11 @@ function serve(dir) {
   })
 }
 
-async function userRecord(base) {
+async function userRecord(base, tel) {
   const r = await fetch(base + '/__test__/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: '13800138000' }),
+    body: JSON.stringify({ tel }),
   })
   const { status: _s, ...record } = await r.json()
   if (typeof record.password !== 'string') throw new Error('the test login gave no credential')
@@ -230,13 +231,12 @@ if (run('npx', ['vite', 'build', '--config', baseConfig, '--outDir', baseOut, '-
 const rows = []
 try {
   const [appBase, baselineBase] = await Promise.all([serve(appOut), serve(baseOut)])
-  const user = { user: await userRecord(appBase) }
-  const keyword = encodeURIComponent('四件套')
+  const user = { user: await userRecord(appBase, richUser) }
+  // a guest's start, then every screen of the table as the demo user with data; a tab screen
+  // is opened by its own address, as a start on it would be
   const screens = [
-    { name: 'login (guest start)', url: appBase + '/' },
-    { name: 'search', url: appBase + '/#/pages/searchpage/searchpage', seed: user },
-    { name: 'goods list "四件套"', url: `${appBase}/#/pages/goodlist/goodlist?keyword=${keyword}`, seed: user },
-    { name: 'Taobao detail', url: `${appBase}/#/pages/tbgooddetail/tbgooddetail?itemid=${presetGoods.taobao.itemid}`, seed: user },
+    { name: '登录 (guest start)', url: appBase + '/' },
+    ...screenRows.map((r) => ({ name: r.name, url: appBase + (r.tab ? `/#/${r.path}` : r.url), seed: user })),
   ]
 
   const asRoot = process.getuid?.() === 0
@@ -282,7 +282,7 @@ const table = rows.map((r) => ({
   'perf/base': r.baseline ? '' : ratio(r.performance, base.performance),
   a11y: `${r.accessibility}${r.baseline ? '' : r.accessibility >= GOAL.accessibility ? ' ✓' : ' ✗'}`,
   'a11y/base': r.baseline ? '' : ratio(r.accessibility, base.accessibility),
-  LCP: ms(r.lcp),
+  LCP: `${ms(r.lcp)}${r.baseline ? '' : r.lcp <= GOAL.lcpMs ? ' ✓' : ' ✗'}`,
   'LCP/base': r.baseline ? '' : ratio(r.lcp, base.lcp),
   FCP: ms(r.fcp),
   TBT: Math.round(r.tbt) + ' ms',
@@ -296,9 +296,9 @@ const fmt = (cells) => '  ' + cells.map((c, i) => String(c) + ' '.repeat(width[i
 console.log('\n' + fmt(cols))
 console.log(fmt(width.map((w) => '-'.repeat(w))))
 for (const t of table) console.log(fmt(cols.map((c) => t[c])))
-console.log(`\n  goal: performance ≥ ${GOAL.performance} and accessibility ≥ ${GOAL.accessibility} on every screen`)
+console.log(`\n  goal: performance ≥ ${GOAL.performance}, accessibility ${GOAL.accessibility} and LCP ≤ ${GOAL.lcpMs / 1000} s on every screen`)
 for (const r of rows) {
   for (const f of r.failed) console.log(`  ${r.name}: accessibility audit failed: ${f}`)
 }
-const missed = rows.filter((r) => !r.baseline && (r.performance < GOAL.performance || r.accessibility < GOAL.accessibility))
+const missed = rows.filter((r) => !r.baseline && (r.performance < GOAL.performance || r.accessibility < GOAL.accessibility || r.lcp > GOAL.lcpMs))
 console.log(missed.length ? `  missed on: ${missed.map((r) => r.name).join('; ')}` : '  met on every screen')

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueCredential, userByCredential } from './credentials'
@@ -16,6 +15,7 @@ import { offOneKey } from '../providers/onekey'
 import { offWeixin } from '../providers/weixin'
 import { putCaptcha, takeCaptcha } from './store'
 import { CAPTCHA_LENGTH } from '../../contract/accounts'
+import { readPng } from '../pictures/read-png'
 
 const minute = 60_000
 const T0 = Date.UTC(2026, 2, 1, 8, 0, 0)
@@ -84,30 +84,14 @@ const holder = (password: unknown) => userByCredential(app.db, String(password),
 const column = (tel: string, name: string) =>
   (app.db.prepare(`SELECT ${name} AS v FROM users WHERE tel = ?`).get(tel) as { v: unknown } | undefined)?.v
 
-function readPng(buf: Buffer) {
-  expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  let at = 8
-  let width = 0
-  let height = 0
-  const idat: Buffer[] = []
-  while (at < buf.length) {
-    const len = buf.readUInt32BE(at)
-    const type = buf.toString('ascii', at + 4, at + 8)
-    const data = buf.subarray(at + 8, at + 8 + len)
-    if (type === 'IHDR') [width, height] = [data.readUInt32BE(0), data.readUInt32BE(4)]
-    if (type === 'IDAT') idat.push(data)
-    at += 12 + len
-  }
-  return { width, height, raw: inflateSync(Buffer.concat(idat)) }
-}
-
 describe('picture captcha', () => {
   it('draws a PNG that is never cached, for a text of the unambiguous alphabet', async () => {
     const r = await app.inject({ url: `/app/getcodeimg.php?spam=0.42&id=${devA}` })
     expect(r.headers['cache-control']).toBe('no-store')
-    const { width, height, raw } = readPng(r.rawPayload)
+    expect(r.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    const { width, height, data } = readPng(r.rawPayload)
     expect([width, height]).toEqual([captchaWidth, captchaHeight])
-    expect(raw.length).toBe((width * 4 + 1) * height)
+    expect(data.length).toBe(width * 4 * height)
     const text = String((await json(app.inject({ url: `/__test__/captcha?deviceid=${devA}` }))).code)
     expect(text).toMatch(new RegExp(`^[${captchaAlphabet}]{${CAPTCHA_LENGTH}}$`))
     // one guess in at least 100,000 hits
@@ -117,9 +101,9 @@ describe('picture captcha', () => {
   it('has a glyph for every character it may draw, and the glyphs leave ink', () => {
     for (const ch of captchaAlphabet) expect(strokeFont[ch]?.length).toBeGreaterThan(0)
     const ink = (text: string) => {
-      const { raw } = readPng(drawCaptcha(text, () => 0.5))
+      const { data } = readPng(drawCaptcha(text, () => 0.5))
       let dark = 0
-      for (let i = 1; i < raw.length; i += 4) if ((raw[i] ?? 255) < 120) dark++
+      for (let i = 1; i < data.length; i += 4) if ((data[i] ?? 255) < 120) dark++
       return dark
     }
     // fixed noise: only the text differs, so more strokes mean more dark pixels
