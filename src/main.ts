@@ -4,6 +4,7 @@ import { createWebPlatform } from '@/platform/web'
 import { appInfo, preloadPage, startClient } from '@/runtime'
 import { islogin } from '@/common/store'
 import { config } from '@/common/config'
+import { LAZY_PICTURES } from '@/components/uni-lazy-image/near-view'
 import './static/base.css'
 
 async function main(): Promise<void> {
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   const app = createAppObject()
   startClient({
     el: '#app',
+    // pictures of long lists are fetched as they near the view
+    setupApp: (a) => a.provide(LAZY_PICTURES, true),
     onLaunch: () => app.onLaunch(),
     onShow: () => app.onShow(),
   })

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import UniLazyImage from './uni-lazy-image.vue'
+import { LAZY_PICTURES } from './near-view'
 
 const PIC = 'https://img.example/a.jpg'
 let w: VueWrapper | null = null
@@ -48,12 +49,14 @@ describe('the picture', () => {
 })
 
 describe('when it is fetched', () => {
-  it.each([
-    { name: 'a picture further down is left to the browser until it nears the screen', eager: false, loading: 'lazy', priority: 'auto' },
-    { name: 'a picture the screen shows first is asked for at once and first', eager: true, loading: 'eager', priority: 'high' },
-  ])('$name', ({ eager, loading, priority }) => {
-    w = mount(UniLazyImage, { props: { src: PIC, eager } })
-    expect(img()!.getAttribute('loading')).toBe(loading)
-    expect(img()!.getAttribute('fetchpriority')).toBe(priority)
+  it('waits until it nears the view once the app asks for that; one the screen shows first is asked for at once, first', async () => {
+    const lazy = { global: { provide: { [LAZY_PICTURES as symbol]: true } } }
+    w = mount(UniLazyImage, { props: { src: PIC }, ...lazy })
+    expect(img()).toBeNull()
+    expect(waiting()).toHaveLength(1)
+    w.unmount()
+    w = mount(UniLazyImage, { props: { src: PIC, eager: true }, ...lazy })
+    expect(img()!.getAttribute('src')).toBe(PIC)
+    expect(img()!.getAttribute('fetchpriority')).toBe('high')
   })
 })
