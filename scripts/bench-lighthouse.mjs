@@ -232,11 +232,12 @@ const rows = []
 try {
   const [appBase, baselineBase] = await Promise.all([serve(appOut), serve(baseOut)])
   const user = { user: await userRecord(appBase, richUser) }
-  // a guest's start, then every screen of the table as the demo user with data; a tab screen
-  // is opened by its own address, as a start on it would be
+  // a guest's start, then every screen of the table as the demo user with data. The other
+  // tabs are reached by a tap on the tab bar, which a page load cannot measure: a start always
+  // opens on the home tab, so their rows would measure the home tab again.
   const screens = [
     { name: '登录 (guest start)', url: appBase + '/' },
-    ...screenRows.map((r) => ({ name: r.name, url: appBase + (r.tab ? `/#/${r.path}` : r.url), seed: user })),
+    ...screenRows.filter((r) => !r.tab).map((r) => ({ name: r.name, url: appBase + r.url, seed: user })),
   ]
 
   const asRoot = process.getuid?.() === 0

@@ -96,6 +96,8 @@ describe('feed', () => {
     expect(Object.keys(g).sort()).toEqual(
       ['couponprice', 'endprice', 'fanli', 'itemid', 'pic', 'sales', 'shorttitle', 'yongjin', 'yongjin2', 'yuanprice'].sort(),
     )
+    // a row's small picture is the thumbnail, not the full picture
+    expect(g.pic).toMatch(/\/app\/img\/goods\/\d+-s\.png$/)
   })
 
   it.each([

@@ -160,7 +160,8 @@ export async function homeRoutes(base: FastifyInstance): Promise<void> {
         goods: rows.map((g) => ({
           itemid: g.goodid,
           shorttitle: g.shorttitle,
-          pic: pictureUrl(request, g.id),
+          // the row shows a small picture: the thumbnail, a fifth of the full picture's bytes
+          pic: pictureUrl(request, g.id, 1, 'thumb'),
           yuanprice: g.yuanprice,
           couponprice: g.quanprice,
           endprice: g.endprice,

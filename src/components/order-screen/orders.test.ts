@@ -61,7 +61,7 @@ async function open(
 
 const article = (id: number) => common.articleurl(id)
 const browserRoute = (url: string) => 'pages/webbrowser/webbrowser?' + new URLSearchParams({ url }).toString()
-const titles = () => s.q().queryAllByRole('heading', { level: 3 }).map((h) => h.textContent?.trim())
+const titles = () => s.q().queryAllByRole('heading', { level: 2 }).map((h) => h.textContent?.trim())
 const card = (title: string) => s.q().getByRole('article', { name: new RegExp(title + '$') })
 const footer = () => s.q().queryByRole('region', { name: '订单列表' })
 const listed = (word: OrderWord) => s.sent(SCREENS[word].endpoint).map((d) => `${String(d['tel'])}/${String(d['page'])}`)
