@@ -51,7 +51,7 @@ const screens = Object.keys(manifest)
   .sort((a, b) => b.size - a.size)
 
 console.log('\nBundle (gzip, release build)')
-console.log(`  first load of the home tab: JS ${kb(firstJs)} (goal ≤ 100 KB), CSS ${kb(firstCss)} (goal ≤ 30 KB)`)
+console.log(`  first load of the home tab: JS ${kb(firstJs)} (goal ≤ 80 KB), CSS ${kb(firstCss)} (goal ≤ 30 KB)`)
 console.log(`  ${home ? 'home screen included' : 'home screen not built yet: entry only'}`)
 if (screens.length) {
   console.log(`  screens as own chunks: ${screens.length}; largest ${screens[0].key.replace(/^.*src\//, '')} ${kb(screens[0].size)}`)
