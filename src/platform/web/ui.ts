@@ -137,7 +137,12 @@ export function createWebUi(doc: Document): UiFacility {
           'aria-label': o.title || o.content,
           // closed by the browser's Back: no answer comes, so it counts as cancelled
           onClosed: () => done({ type: 'cancel' }),
+          // the widget focuses its own box once it has opened: the answer's button keeps focus
+          onOpened: () => {
+            if (!settled && confirmButton && doc.activeElement !== confirmButton) confirmButton.focus()
+          },
         }
+        let confirmButton: HTMLElement | null = null
         const describeAndFocus = () => void nextTick(() => {
           if (settled) return
           const root = [...target.querySelectorAll<HTMLElement>('.van-dialog')].pop()
@@ -149,6 +154,7 @@ export function createWebUi(doc: Document): UiFacility {
             root.setAttribute('aria-describedby', MESSAGE_ID)
           }
           const confirm = root.querySelector<HTMLElement>('.van-dialog__confirm')
+          confirmButton = confirm
           const cancel = root.querySelector<HTMLElement>('.van-dialog__cancel')
           hold = holdFocus(doc, root, confirm, showCancel ? () => cancel?.click() : undefined)
         })
