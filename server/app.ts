@@ -155,7 +155,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('lockWatch', new LockWatch(db))
   app.decorate('publicBase', publicBaseFrom(options.publicBaseUrl))
-  app.addHook('onRequest', async () => app.lockWatch.settle())
+  // every request passes these two hooks: plain callbacks, no promise each
+  app.addHook('onRequest', (_request, _reply, done) => {
+    app.lockWatch.settle()
+    done()
+  })
   app.decorate('testMode', options.testMode)
   app.decorateRequest('user', null)
   app.decorate('accounts', createAccountsRuntime(options.testMode, options.now, codeKeyOf(options.dbFile)))
@@ -199,13 +203,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // A preflight the CORS rules will not grant is refused in the service form, not the
   // plugin's bare text: a malformed one as bad input, one from another origin as such.
   const allowedOrigins = new Set(options.corsOrigins ?? [])
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS') return done()
     const origin = request.headers.origin
     const malformed = typeof origin !== 'string' || request.headers['access-control-request-method'] === undefined
-    if (!malformed && allowedOrigins.has(origin)) return
+    if (!malformed && allowedOrigins.has(origin)) return done()
     request.log.info({ origin }, 'preflight refused')
-    return reply
+    void reply
       .code(malformed ? 400 : 403)
       .header('X-Content-Type-Options', 'nosniff')
       .send(refusal(malformed ? codes.badInput : codes.originRefused))

@@ -10,9 +10,6 @@ import { WITHDRAWAL_SUBMITTED } from '../../contract/payout'
 // every change of a balance is a ledger row written in the same transaction, so the
 // ledger of an account always sums to its balance (`auditLedger` proves it).
 
-// How long a withdrawal takes to arrive is said once (contract/payout.ts), by the reply and
-// by the withdrawal rules it links to.
-export { PAYOUT_ARRIVAL } from '../../contract/payout'
 
 export const moneyTexts = {
   nothingToClaim: '暂无可领取的收益',
